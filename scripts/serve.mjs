@@ -1,0 +1,46 @@
+// Serves a built app on 127.0.0.1 for the browser tests and the benchmark.
+// Usage: node scripts/serve.mjs <dir> <port>
+import { createReadStream, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(process.argv[2] ?? 'dist/odovell/browser');
+const port = Number(process.argv[3] ?? 4300);
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+function fileFor(url) {
+  const path = decodeURIComponent(new URL(url, 'http://x').pathname);
+  const file = normalize(join(root, path));
+  if (!file.startsWith(root)) return null; // no way out of the served folder
+  try {
+    if (statSync(file).isFile()) return file;
+  } catch {
+    // not a file: fall through to the app's start page
+  }
+  return extname(path) ? null : join(root, 'index.html');
+}
+
+createServer((req, res) => {
+  const file = fileFor(req.url ?? '/');
+  if (!file) {
+    res.writeHead(404).end('not found');
+    return;
+  }
+  res.writeHead(200, {
+    'content-type': types[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-cache',
+  });
+  createReadStream(file).pipe(res);
+}).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));

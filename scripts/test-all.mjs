@@ -1,0 +1,58 @@
+// `npm test`: lint, unit tests (twice for the time-zone suites), then browser tests.
+// Ends with one line "N passed, N failed" summed over every runner.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const results = 'test-results';
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+let passed = 0;
+let failed = 0;
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}`);
+  const outcome = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return outcome.status === 0;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests + (report.numFailedTestSuites ?? 0);
+  return true;
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return false;
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  passed += stats.expected;
+  failed += stats.unexpected + stats.flaky;
+  return true;
+}
+
+// Lint counts as one check.
+if (run('lint', 'npx', ['eslint', '.']) && run('format', 'npx', ['prettier', '--check', '.'])) passed += 1;
+else failed += 1;
+
+const unitRuns = [
+  ['unit tests (Europe/Paris)', 'Europe/Paris', []],
+  ['time-zone tests (America/New_York)', 'America/New_York', ['tz.test.ts']],
+];
+unitRuns.forEach(([label, tz, filter], i) => {
+  const file = `${results}/unit-${i}.json`;
+  run(
+    label,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`, ...filter],
+    { TZ: tz },
+  );
+  if (!countVitest(file)) failed += 1;
+});
+
+const port = process.env.E2E_PORT ?? '4300';
+run('browser tests', 'npx', ['playwright', 'test'], { E2E_PORT: port });
+if (!countPlaywright(`${results}/e2e-${port}.json`)) failed += 1;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

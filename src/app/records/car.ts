@@ -1,0 +1,12 @@
+/** One vehicle of the user; a row of the `car` table. */
+export class Car {
+  /** 0 until the database has stored the car. */
+  idCar = 0;
+  /** The user's free note about the car. */
+  name = '';
+  manufacturer = '';
+  model = '';
+  matriculation: string | null = '';
+  /** Odometer reading in km; null when unknown. */
+  mileageNow: number | null = null;
+}
