@@ -1,0 +1,13 @@
+import { Component, input } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { Car } from '../../records/car';
+
+// Placeholder until the screen is built.
+@Component({
+  selector: 'app-list-control',
+  template: '<ion-content></ion-content>',
+  imports: [IonContent],
+})
+export class ListControlPage {
+  readonly car = input<Car>();
+}
