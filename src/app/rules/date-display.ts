@@ -1,0 +1,19 @@
+import { dateParts } from './day-count';
+
+/** "dd/MM/yyyy" of the written date, with no time-zone shift; a text that holds no date is shown as it is. */
+export function showDate(dateText: string | null | undefined): string {
+  const parts = dateParts(dateText);
+  if (!parts) return dateText ?? '';
+  const [year, month, day] = parts;
+  return `${pad(day)}/${pad(month)}/${String(year).padStart(4, '0')}`;
+}
+
+/** The local calendar date of an instant as "dd/MM/yyyy". */
+export function showLocalDate(ms: number): string {
+  const date = new Date(ms);
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
