@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { showDate, showLocalDate } from './date-display';
+
+describe('date display', () => {
+  it.each([
+    ['2018-05-20', '20/05/2018'],
+    ['2019-01-02', '02/01/2019'],
+    ['2020-02-29T00:00:00', '29/02/2020'],
+  ])('shows %s as %s', (text, shown) => {
+    expect(showDate(text)).toBe(shown);
+  });
+
+  it('shows a text that holds no date as it is', () => {
+    expect(showDate('soon')).toBe('soon');
+    expect(showDate(null)).toBe('');
+  });
+
+  it('shows an instant by its local calendar date', () => {
+    expect(showLocalDate(new Date(2018, 11, 31, 23, 59).getTime())).toBe('31/12/2018');
+  });
+});

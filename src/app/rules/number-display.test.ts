@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest';
+import { formatNumber } from './number-display';
+
+describe('number display', () => {
+  it.each([
+    [12_345, 'en-US', '12,345'],
+    [12_345.6789, 'en-US', '12,345.679'],
+    [-1_000, 'en-US', '-1,000'],
+    [0.5, 'en-US', '0.5'],
+    [null, 'en-US', '0'],
+    [undefined, 'en-US', '0'],
+    [12_345.5, 'fr-FR', '12\u202f345,5'],
+  ])('shows %s in %s as %j', (value, locale, text) => {
+    expect(formatNumber(value, locale)).toBe(text);
+  });
+
+  it('falls back to the default format for a locale tag the engine rejects', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(formatNumber(1, 'not a locale!')).toBe('1');
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
+});
