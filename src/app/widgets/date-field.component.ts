@@ -1,0 +1,115 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  forwardRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonDatetime, IonInput, IonItem, IonModal } from '@ionic/angular';
+import { TranslatePipe } from '../i18n/translate.pipe';
+import { TextCatalogue } from '../i18n/text-catalogue.service';
+import { showDate } from '../rules/date-display';
+
+/** A date picked from a calendar, held by the form as "YYYY-MM-DD" (null when none). */
+export type DateText = string | null;
+
+/**
+ * A read-only date field with a floating label: shows its value as dd/MM/yyyy and opens a date
+ * picker on tap. Only lazily loaded forms use it, so the picker stays out of the start bundle.
+ */
+@Component({
+  selector: 'app-date-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonInput, IonModal, IonDatetime, TranslatePipe],
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateFieldComponent), multi: true }],
+  template: `
+    <ion-item button [detail]="false" [disabled]="disabled()" (click)="open()">
+      <ion-input
+        labelPlacement="floating"
+        [label]="labelText()"
+        [value]="shown()"
+        [readonly]="true"
+        tabindex="-1"
+      />
+    </ion-item>
+    <ion-modal class="date-field-modal" [isOpen]="opened()" (didDismiss)="opened.set(false)">
+      <ng-template>
+        <ion-datetime
+          presentation="date"
+          min="2016-01-01"
+          max="2030-12-31"
+          [value]="value()"
+          [showDefaultButtons]="true"
+          [cancelText]="'updatecontrol.datetime.cancel' | translate"
+          [doneText]="'updatecontrol.datetime.ok' | translate"
+          [showClearButton]="clearText() !== undefined"
+          [clearText]="clearText() ?? ''"
+          (ionChange)="pick($event.detail.value)"
+        />
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    ion-modal.date-field-modal {
+      --width: fit-content;
+      --min-width: 300px;
+      --height: fit-content;
+      --border-radius: 8px;
+    }
+  `,
+})
+export class DateFieldComponent implements ControlValueAccessor {
+  private readonly catalogue = inject(TextCatalogue);
+
+  /** A text key, or a text already in the current language. */
+  readonly label = input.required<string>();
+  /** The clear button's text; no clear button when absent. */
+  readonly clearText = input<string>();
+
+  protected readonly value = signal<DateText>(null);
+  protected readonly disabled = signal(false);
+  protected readonly opened = signal(false);
+  protected readonly shown = computed(() => showDate(this.value()));
+  protected readonly labelText = computed(() => {
+    this.catalogue.version();
+    const text = this.catalogue.instant(this.label());
+    return typeof text === 'string' ? text : this.label();
+  });
+
+  private onChange: (value: DateText) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+
+  writeValue(value: DateText | undefined): void {
+    this.value.set(value ?? null);
+  }
+
+  registerOnChange(fn: (value: DateText) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.disabled.set(disabled);
+  }
+
+  protected open(): void {
+    if (!this.disabled()) this.opened.set(true);
+  }
+
+  /** Ok gives an ISO text (possibly with a time of day), the clear button null. Cancel emits no change. */
+  protected pick(picked: string | string[] | null | undefined): void {
+    const text = typeof picked === 'string' ? picked.slice(0, 10) : null;
+    this.opened.set(false);
+    // Ok on an empty field with no day chosen gives null too: that is no change.
+    if (text === this.value()) return;
+    this.value.set(text);
+    this.onChange(text);
+    this.onTouched();
+  }
+}
