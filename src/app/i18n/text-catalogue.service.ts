@@ -1,4 +1,6 @@
-import { Injectable, signal } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
+import { DeviceLanguage } from '../platform/device-language.service';
+import { TextTableReader } from './text-table-reader.service';
 
 /** A table of texts: nested groups of strings, as stored in assets/i18n/<code>.json. */
 export interface TextGroup {
@@ -6,21 +8,18 @@ export interface TextGroup {
 }
 export type TextEntry = string | TextGroup;
 
-/** Reads a table file's text; null when it cannot be read. */
-export type TableLoader = (path: string) => Promise<string | null>;
-
-const fetchTable: TableLoader = async (path) => {
-  const response = await fetch(path);
-  return response.ok ? response.text() : null;
-};
+const TABLE_FOLDER = './assets/i18n/';
 
 /**
- * The interface texts in English and French. English is the default language
- * and answers whatever the current language lacks.
+ * The interface texts in English and French. The current language comes from
+ * the device; the default language answers whatever the current one lacks.
  */
 @Injectable({ providedIn: 'root' })
 export class TextCatalogue {
-  /** Bumped whenever a language is chosen or a table arrives, so bound texts redraw. */
+  private readonly device = inject(DeviceLanguage);
+  private readonly reader = inject(TextTableReader);
+
+  /** Bumped whenever a language is chosen or a table load ends, so bound texts redraw. */
   readonly version = signal(0);
 
   private defaultCode?: string;
@@ -29,61 +28,74 @@ export class TextCatalogue {
   private readonly loads = new Map<string, Promise<void>>();
   private selected!: () => void;
   private readonly selection = new Promise<void>((resolve) => (this.selected = resolve));
-  private loader: TableLoader = fetchTable;
-
-  /** Replaces the table reader (tests). */
-  useLoader(loader: TableLoader): void {
-    this.loader = loader;
-  }
 
   setDefaultLanguage(code: string): void {
     this.defaultCode = code;
     this.load(code);
-    this.version.update((v) => v + 1);
+    this.bump();
   }
 
+  /** The language part of the device's setting: "fr" for "fr-FR". */
   deviceLanguage(): string {
-    const setting = typeof navigator === 'undefined' ? '' : (navigator.language ?? '');
-    return setting.split('-')[0].toLowerCase();
+    return this.device.setting().split('-')[0].toLowerCase();
   }
 
   useLanguage(code: string): void {
     this.currentCode = code;
     this.load(code);
-    this.version.update((v) => v + 1);
+    this.bump();
     this.selected();
   }
 
-  /** The text or group at `key`; waits until a language is chosen and its tables have loaded. */
-  lookup(key: string): Promise<TextEntry | undefined> {
-    return this.whenReady().then(() => this.instant(key));
+  /** The text or group at `key`, once a language is chosen and both tables' loads have ended. */
+  async lookup(key: string): Promise<TextEntry | undefined> {
+    await this.selection;
+    await Promise.all([this.loadOf(this.currentCode), this.loadOf(this.defaultCode)]);
+    return this.instant(key);
   }
 
-  /** What `lookup` would answer now, without waiting; undefined while nothing has loaded. */
+  /** What the tables answer now, without waiting; undefined while they have not loaded. */
   instant(key: string): TextEntry | undefined {
     const path = key.split('.');
-    return (
-      descend(this.tables.get(this.currentCode ?? ''), path) ??
-      descend(this.tables.get(this.defaultCode ?? ''), path)
-    );
-  }
-
-  private async whenReady(): Promise<void> {
-    await this.selection;
-    await Promise.all([this.loads.get(this.currentCode ?? ''), this.loads.get(this.defaultCode ?? '')]);
+    return descend(this.tableOf(this.currentCode), path) ?? descend(this.tableOf(this.defaultCode), path);
   }
 
   private load(code: string): void {
     if (this.loads.has(code)) return;
-    const loading = this.loader('./assets/i18n/' + code + '.json')
-      .then((text) => (text === null ? null : (JSON.parse(text) as TextGroup)))
-      .catch(() => null) // a missing or broken table leaves the language to English
+    const path = TABLE_FOLDER + code + '.json';
+    const loading = this.reader
+      .read(path)
+      .then((text) => (text === null ? null : parseTable(text)))
+      .catch((error: unknown) => {
+        // Not the user's concern: the texts fall to the default language.
+        console.info('text table unreadable', path, error);
+        return null;
+      })
       .then((table) => {
-        this.tables.set(code, table && typeof table === 'object' ? table : null);
-        this.version.update((v) => v + 1);
+        if (table === null) console.info('no text table at', path);
+        this.tables.set(code, table);
+        this.bump();
       });
     this.loads.set(code, loading);
   }
+
+  private loadOf(code: string | undefined): Promise<void> | undefined {
+    return code === undefined ? undefined : this.loads.get(code);
+  }
+
+  private tableOf(code: string | undefined): TextGroup | null | undefined {
+    return code === undefined ? undefined : this.tables.get(code);
+  }
+
+  private bump(): void {
+    this.version.update((v) => v + 1);
+  }
+}
+
+/** The parsed table, or null when the text is not one JSON object. */
+function parseTable(text: string): TextGroup | null {
+  const table: unknown = JSON.parse(text);
+  return table !== null && typeof table === 'object' && !Array.isArray(table) ? (table as TextGroup) : null;
 }
 
 function descend(table: TextGroup | null | undefined, path: string[]): TextEntry | undefined {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
+import { Component, inject, OnInit, ViewChild } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -13,13 +13,25 @@ import {
   IonNav,
   IonTitle,
   IonToolbar,
+  ToastController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { carOutline, informationCircle } from 'ionicons/icons';
+import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
-import { TextCatalogue } from '../i18n/text-catalogue.service';
+import { StorageFailureComponent } from '../widgets/storage-failure.component';
 import { ListCarPage } from '../pages/list-car/list-car.page';
-import { DbProvider } from '../services/db.provider';
+import { AppExit } from '../platform/app-exit.service';
+import { BackButton } from '../platform/back-button.service';
 import { ReadySignal } from '../platform/ready-signal.service';
+import { SplashScreen } from '../platform/splash-screen.service';
+import { StatusBar } from '../platform/status-bar.service';
+import { DbProvider } from '../services/db.provider';
+import { judgeBackPress } from './back-press';
+import { MenuEntry } from './menu-entry';
 import { RootNav } from './root-nav.service';
+
+const STATUS_BAR_COLOR = '#263238';
 
 @Component({
   selector: 'app-root',
@@ -39,28 +51,52 @@ import { RootNav } from './root-nav.service';
     IonFooter,
     IonNav,
     TranslatePipe,
+    StorageFailureComponent,
   ],
 })
-export class AppRoot implements AfterViewInit {
+export class AppRoot implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly catalogue = inject(TextCatalogue);
   private readonly readySignal = inject(ReadySignal);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly backButton = inject(BackButton);
+  private readonly exit = inject(AppExit);
+  private readonly toasts = inject(ToastController);
   private readonly rootNav = inject(RootNav);
-  protected readonly nav = viewChild.required(IonNav);
 
-  protected rootPage = ListCarPage;
+  @ViewChild(IonNav, { static: true }) nav!: IonNav;
+
+  rootPage = ListCarPage;
+  lastTimeBackPress = 0;
+  trans_toast?: TextGroup;
+  pages: MenuEntry[];
 
   constructor() {
     this.initializeApp();
+    this.pages = [
+      { icon: 'ios-car', title: 'menu.cars', component: async () => ListCarPage },
+      {
+        icon: 'information-circle',
+        title: 'menu.about',
+        component: async () => (await import('../pages/about/about.page')).AboutPage,
+      },
+    ];
+    // Ionicons 8 has one form per name: draw "ios-car" as the car's outline (its iOS look).
+    addIcons({ 'ios-car': carOutline, 'information-circle': informationCircle });
   }
 
-  ngAfterViewInit(): void {
-    this.rootNav.attach(this.nav());
+  ngOnInit(): void {
+    this.rootNav.attach(this.nav);
   }
 
+  /** Registers the start-up sequence with the platform's ready signal. */
   initializeApp(): void {
     void this.readySignal.ready().then(() => {
-      this.db.initDB();
+      this.statusBar.backgroundColorByHexString(STATUS_BAR_COLOR);
+      this.splashScreen.hide();
+      this.openDatabase();
+      this.backButton.install(() => this.handlerBackButton());
       this.initTranslate();
     });
   }
@@ -68,7 +104,38 @@ export class AppRoot implements AfterViewInit {
   initTranslate(): void {
     this.catalogue.setDefaultLanguage('en');
     const language = this.catalogue.deviceLanguage();
-    console.info('device language', language);
+    console.info('Device language:', language);
     this.catalogue.useLanguage(language);
+    void this.catalogue.lookup('toast').then((group) => {
+      if (typeof group === 'object') this.trans_toast = group;
+    });
+  }
+
+  /** Makes a new instance of the entry's screen the root, also when it is the root already. */
+  async openPage(entry: MenuEntry): Promise<void> {
+    const component = await entry.component();
+    await this.nav.setRoot(component);
+  }
+
+  /** A second press within 2000 ms of the exit notice leaves the app; no press ever pops a screen. */
+  handlerBackButton(): void {
+    const now = Date.now();
+    if (judgeBackPress(now, this.lastTimeBackPress) === 'leave') {
+      this.exit.leave();
+      return;
+    }
+    const message = this.trans_toast?.['twice_to_close'];
+    if (typeof message !== 'string') return; // texts not delivered yet: the press is not counted
+    void this.toasts.create({ message, duration: 2000, position: 'bottom' }).then((toast) => toast.present());
+    this.lastTimeBackPress = now;
+  }
+
+  private openDatabase(): void {
+    try {
+      this.db.initDB();
+    } catch (error) {
+      // The back button and the texts must be set up even without a database.
+      console.error('Database start failed', error);
+    }
   }
 }
