@@ -1,0 +1,131 @@
+import { Component, inject, input, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { carOutline, cog, notifications } from 'ionicons/icons';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { SlideDirection, SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
+import { Car } from '../../records/car';
+import { RootNav } from '../../shell/root-nav.service';
+import { ListCarPage } from '../list-car/list-car.page';
+import { ListControlPage } from '../list-control/list-control.page';
+import { ListMaintenancePage } from '../list-maintenance/list-maintenance.page';
+
+/** Tab names in the order of their index. */
+const TABS = ['drain', 'control'] as const;
+
+/** One car's workspace: its maintenance items and its controls, each tab with its own stack. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTabs,
+    IonTab,
+    IonNav,
+    IonTabBar,
+    IonTabButton,
+    IonLabel,
+    TranslatePipe,
+  ],
+})
+export class TabsPage {
+  private readonly rootNav = inject(RootNav);
+  private readonly slides = inject(SlideTransitions);
+  private readonly drainNav = viewChild<IonNav>('drainNav');
+  private readonly controlNav = viewChild<IonNav>('controlNav');
+
+  readonly car = input<Car>();
+
+  readonly listMaintenancePage = ListMaintenancePage;
+  readonly listControlPage = ListControlPage;
+  loaded = false;
+  tabIndex = 0;
+
+  /** Tabs whose stack has been built; the controls tab builds it when first selected. */
+  protected readonly visited = signal(new Set([0]));
+
+  constructor() {
+    addIcons({ 'ios-car': carOutline, cog, notifications });
+  }
+
+  protected title(): string {
+    const car = this.car();
+    return (car?.manufacturer ?? '') + ' ' + (car?.model ?? '');
+  }
+
+  goToListCar(): void {
+    this.rootNav.setRoot(ListCarPage);
+  }
+
+  getAnimationDirection(index: number): SlideDirection | undefined {
+    const direction = index > this.tabIndex ? 'left' : index < this.tabIndex ? 'right' : undefined;
+    this.tabIndex = index;
+    return direction;
+  }
+
+  transition(index: number): void {
+    console.info('transition');
+    const options: SlideOptions = {
+      direction: this.getAnimationDirection(index),
+      duration: 350,
+      slowdownfactor: -1,
+      slidePixels: 0,
+      iosdelay: 20,
+      androiddelay: 0,
+      fixedPixelsTop: 0,
+      fixedPixelsBottom: 48,
+    };
+    if (this.loaded) {
+      void this.slides.slide(options);
+    } else {
+      this.loaded = true;
+    }
+  }
+
+  /** The tab bar's change notice: slide, then tell the screens of both tabs they are leaving or shown again. */
+  protected tabChanged(tab: string): void {
+    const index = TABS.indexOf(tab as (typeof TABS)[number]);
+    const previous = this.tabIndex;
+    this.transition(index);
+    if (index === previous) return;
+    void this.notify(this.navOf(previous), 'ionViewWillLeave', 'ionViewDidLeave');
+    if (this.visited().has(index)) {
+      void this.notify(this.navOf(index), 'ionViewWillEnter', 'ionViewDidEnter');
+    } else {
+      // Built now, the tab's nav shows its list and announces it by itself.
+      this.visited.update((tabs) => new Set(tabs).add(index));
+    }
+  }
+
+  private navOf(index: number): IonNav | undefined {
+    return index === 0 ? this.drainNav() : this.controlNav();
+  }
+
+  // Hidden tabs get no lifecycle events from their nav; a tab's top screen must still reload when shown again.
+  private async notify(nav: IonNav | undefined, ...events: string[]): Promise<void> {
+    const view = await nav?.getActive();
+    const element = view?.element;
+    for (const name of events) {
+      element?.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
+    }
+  }
+}
