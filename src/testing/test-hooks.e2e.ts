@@ -1,6 +1,10 @@
 import type { Injector } from '@angular/core';
+import { dbHooks } from './e2e-hooks/db';
 
 /** Browser-test build only: exposes `window.odovellTest` for the Playwright tests. */
 export function installTestHooks(injector: Injector): void {
-  (window as unknown as { odovellTest: Record<string, unknown> }).odovellTest = { injector };
+  (window as unknown as { odovellTest: Record<string, unknown> }).odovellTest = {
+    injector,
+    db: dbHooks(injector),
+  };
 }

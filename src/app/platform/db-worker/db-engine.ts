@@ -1,0 +1,151 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DbError, DbErrorCode } from '../../services/db-error';
+import type {
+  DbRequest,
+  DbResponse,
+  FailureReport,
+  GroupReport,
+  OpenReport,
+  SqlParam,
+  WriteReport,
+} from './db-protocol';
+
+/** An open connection and the module it came from. */
+export interface OpenedDatabase {
+  db: Database;
+  sqlite3: Sqlite3Static;
+}
+
+/** Opens the named database: OPFS in the worker, memory in unit tests. */
+export type DatabaseOpener = (name: string) => Promise<OpenedDatabase>;
+
+/**
+ * The engine side of the protocol, the same in the worker and in unit tests: one
+ * connection, requests answered strictly in arrival order, each read or write in a
+ * transaction of its own.
+ */
+export function createDbEngine(openDatabase: DatabaseOpener): (request: DbRequest) => Promise<DbResponse> {
+  let opened: OpenedDatabase | null = null;
+  let openFailure: FailureReport | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function answer(request: DbRequest): Promise<DbResponse> {
+    try {
+      return { id: request.id, ok: true, value: await perform(request) };
+    } catch (error) {
+      return { id: request.id, ok: false, error: failureOf(error, opened?.sqlite3) };
+    }
+  }
+
+  async function perform(request: DbRequest): Promise<unknown> {
+    if (request.op === 'open') return open(request.name, request.setup);
+    const connection = connected();
+    if (request.op === 'group') return runGroup(connection, request.statements);
+    return inTransaction(connection, () => runOne(connection.db, request.kind, request.sql, request.bind));
+  }
+
+  async function open(name: string, setup: readonly string[]): Promise<OpenReport> {
+    if (opened || openFailure) throw new DbError(DbErrorCode.openFailed, 'The database is already open');
+    try {
+      const connection = await openDatabase(name);
+      // Outside any transaction: SQLite ignores these switches inside one.
+      for (const sql of setup) connection.db.exec(sql);
+      opened = connection;
+      return {
+        file: connection.db.dbFilename() ?? name,
+        vfs: connection.db.dbVfsName() ?? 'unknown',
+        sqliteVersion: connection.sqlite3.version.libVersion,
+      };
+    } catch (error) {
+      openFailure = failureOf(error, undefined, DbErrorCode.openFailed);
+      throw new DbError(openFailure.code, openFailure.message);
+    }
+  }
+
+  function connected(): OpenedDatabase {
+    if (opened) return opened;
+    if (openFailure) throw new DbError(openFailure.code, openFailure.message);
+    throw new DbError(DbErrorCode.notOpen, 'The database is not open');
+  }
+
+  return (request) => {
+    const answered = queue.then(() => answer(request));
+    queue = answered;
+    return answered;
+  };
+}
+
+function runOne(db: Database, kind: string, sql: string, bind: SqlParam[]): unknown {
+  if (kind === 'rows') {
+    // selectObjects gives null-prototype objects; callers compare and spread plain ones.
+    return db.selectObjects(sql, bind).map((row) => ({ ...row }));
+  }
+  db.exec({ sql, bind });
+  const report: WriteReport = { rowsAffected: Number(db.changes()) };
+  if (kind === 'insert') report.insertId = Number(db.selectValue('SELECT last_insert_rowid()'));
+  return report;
+}
+
+/** One transaction; a statement that fails is reported in its entry and the rest go on. */
+function runGroup(
+  connection: OpenedDatabase,
+  statements: readonly { key: string; sql: string }[],
+): GroupReport {
+  return inTransaction(connection, () =>
+    statements.map(({ key, sql }) => {
+      try {
+        return { key, outcome: runOne(connection.db, 'write', sql, []) as WriteReport };
+      } catch (error) {
+        return { key, error: failureOf(error, connection.sqlite3) };
+      }
+    }),
+  );
+}
+
+function inTransaction<T>(connection: OpenedDatabase, work: () => T): T {
+  const { db } = connection;
+  db.exec('BEGIN');
+  let value: T;
+  try {
+    value = work();
+  } catch (error) {
+    rollback(connection);
+    throw error;
+  }
+  try {
+    db.exec('COMMIT');
+  } catch (error) {
+    rollback(connection);
+    throw error;
+  }
+  return value;
+}
+
+function rollback({ db, sqlite3 }: OpenedDatabase): void {
+  // SQLite may already have rolled back on its own (disk full, I/O error).
+  if (sqlite3.capi.sqlite3_get_autocommit(db)) return;
+  try {
+    db.exec('ROLLBACK');
+  } catch (error) {
+    // The caller already gets the first error; this one only matters for diagnosis.
+    console.error('rollback failed', error);
+  }
+}
+
+/** Turns whatever was thrown into a code and a message that survive postMessage. */
+export function failureOf(
+  error: unknown,
+  sqlite3?: Sqlite3Static,
+  fallback: string = DbErrorCode.engine,
+): FailureReport {
+  const shape = (error ?? {}) as { resultCode?: unknown; code?: unknown; name?: unknown; message?: unknown };
+  const message = typeof shape.message === 'string' && shape.message ? shape.message : String(error);
+  if (typeof shape.resultCode === 'number') {
+    const name = sqlite3?.capi.sqlite3_js_rc_str(shape.resultCode);
+    return { code: name ?? `SQLITE_${shape.resultCode}`, message };
+  }
+  if (typeof shape.code === 'string') return { code: shape.code, message };
+  if (typeof shape.name === 'string' && shape.name !== 'Error')
+    return { code: `${fallback}:${shape.name}`, message };
+  return { code: fallback, message };
+}

@@ -1,0 +1,42 @@
+// Messages between DbProvider and the engine. The engine answers each request once,
+// in the order the requests arrived.
+
+export type SqlParam = string | number | null;
+
+/** `rows` answers with the rows read; `write` and `insert` with the engine's report on the change. */
+export type RunKind = 'rows' | 'write' | 'insert';
+
+export type DbRequest =
+  | { id: number; op: 'open'; name: string; setup: readonly string[] }
+  | { id: number; op: 'run'; kind: RunKind; sql: string; bind: SqlParam[] }
+  | { id: number; op: 'group'; statements: readonly GroupStatement[] };
+
+export interface GroupStatement {
+  key: string;
+  sql: string;
+}
+
+/** An error as it crosses the worker boundary (class instances do not survive the copy). */
+export interface FailureReport {
+  code: string;
+  message: string;
+}
+
+export type DbResponse =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: FailureReport };
+
+/** Answer to `open`. */
+export interface OpenReport {
+  file: string;
+  vfs: string;
+  sqliteVersion: string;
+}
+
+/** Answer to `write` and `insert` (only an insert carries the new key). */
+export interface WriteReport {
+  rowsAffected: number;
+  insertId?: number;
+}
+
+/** Answer to `group`: one entry per statement, in order; a failed statement has `error`. */
+export type GroupReport = { key: string; outcome?: WriteReport; error?: FailureReport }[];

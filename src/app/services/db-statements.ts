@@ -1,0 +1,83 @@
+import { DbError, DbErrorCode } from './db-error';
+
+// Every statement the app runs. Table and column names come only from the fixed lists
+// below; values are always bound.
+
+export const TABLE_NAMES = ['car', 'drain', 'control'] as const;
+export type TableName = (typeof TABLE_NAMES)[number];
+
+export const KEY_COLUMNS = ['idCar', 'idDrain', 'idControl'] as const;
+export type KeyColumn = (typeof KEY_COLUMNS)[number];
+
+/** Open parameters; only the name matters to the engine. The version never changes. */
+export const DB_OPEN = {
+  name: 'data.db',
+  version: '1.0',
+  displayName: 'database',
+  size: 5242880,
+} as const;
+
+/** Schema group, run in this order; each fails harmlessly once its table exists. */
+export const SCHEMA_GROUP = {
+  CAR: 'CREATE TABLE car( idCar INTEGER PRIMARY KEY AUTOINCREMENT, name VARCHAR(20), manufacturer VARCHAR(20), model VARCHAR(20))',
+  drain:
+    'CREATE TABLE drain( idDrain INTEGER PRIMARY KEY AUTOINCREMENT, idCar INTEGER, dte TIMESTAMP DEFAULT CURRENT_TIMESTAMP, mileage DOUBLE, mileageRevision DOUBLE, other TEXT, FOREIGN KEY (idCar) REFERENCES car(idCar) ON DELETE CASCADE)',
+  control:
+    'CREATE TABLE control( idControl INTEGER PRIMARY KEY AUTOINCREMENT, idCar INTEGER, name VARCHAR(25), dteControl DATE, other TEXT, FOREIGN KEY (idCar) REFERENCES car(idCar) ON DELETE CASCADE)',
+} as const;
+
+/** Patch group, run in this order; each ALTER fails harmlessly once its column exists. */
+export const PATCH_GROUP = {
+  active_foreign_key: 'PRAGMA foreign_keys=ON;',
+  addMileageNow: 'ALTER TABLE car ADD COLUMN mileageNow DOUBLE;',
+  addNameDrain: 'ALTER TABLE drain ADD COLUMN name VARCHAR(20);',
+  matriculation: 'ALTER TABLE car ADD COLUMN matriculation VARCHAR(25);',
+  dteEnd: 'ALTER TABLE drain ADD COLUMN dteEnd DATE;',
+} as const;
+
+/**
+ * SQLite ignores the foreign-key switch inside a transaction, so the connection gets it
+ * on its own, right after the open; the patch group's copy then changes nothing.
+ */
+export const CONNECTION_SETUP = [PATCH_GROUP.active_foreign_key] as const;
+
+export const INSERT_CAR_SQL =
+  'INSERT INTO car  (name, manufacturer, model, mileageNow, matriculation)  VALUES (?, ?, ?, ?, ?)';
+export const INSERT_DRAIN_SQL =
+  'INSERT INTO drain  (name, dte, mileage, mileageRevision, dteEnd, other, idCar)  VALUES (?, ?, ?, ?, ?, ?, ?)';
+export const INSERT_CONTROL_SQL =
+  'INSERT INTO control  (name, dteControl, other, idCar)  VALUES (?, ?, ?, ?)';
+export const UPDATE_CAR_SQL =
+  'UPDATE car SET name = ? , manufacturer = ? , model = ? , mileageNow = ? , matriculation = ?  WHERE idCar = ?';
+export const UPDATE_DRAIN_SQL =
+  'UPDATE drain SET name = ? , mileage = ? , mileageRevision = ? ,  dteEnd = ?  WHERE idDrain = ?';
+export const UPDATE_CONTROL_SQL =
+  'UPDATE control SET name = ? , dteControl = ? , other = ?  WHERE idControl = ?';
+
+export function selectAllSql(table: TableName): string {
+  return 'SELECT * FROM ' + checkedTable(table);
+}
+
+export function selectSql(table: TableName): string {
+  return 'SELECT * FROM ' + checkedTable(table) + ' WHERE idCar = ? ';
+}
+
+export function deleteSql(table: TableName, column: KeyColumn): string {
+  return 'DELETE FROM ' + checkedTable(table) + ' WHERE ' + checkedColumn(column) + ' = ?';
+}
+
+// Callers are typed, but a name that reaches here at run time from anywhere else must
+// never become SQL text.
+function checkedTable(name: unknown): TableName {
+  if (!(TABLE_NAMES as readonly unknown[]).includes(name)) {
+    throw new DbError(DbErrorCode.badName, `Unknown table name: ${String(name)}`);
+  }
+  return name as TableName;
+}
+
+function checkedColumn(name: unknown): KeyColumn {
+  if (!(KEY_COLUMNS as readonly unknown[]).includes(name)) {
+    throw new DbError(DbErrorCode.badName, `Unknown key column: ${String(name)}`);
+  }
+  return name as KeyColumn;
+}
