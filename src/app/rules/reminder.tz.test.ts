@@ -14,7 +14,8 @@ function local(date: Date): number[] {
   ];
 }
 
-const zone = process.env['TZ'];
+// The zone the run was started in (npm test runs this file under TZ=Europe/Paris and TZ=America/New_York).
+const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 // At or east of UTC the reminder lies three days before the written date; west of it, the local date of
 // 00:00 UTC is the day before, so it lies four days before.

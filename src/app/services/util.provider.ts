@@ -2,6 +2,16 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { Control } from '../records/control';
+import { DeviceCalendar } from '../platform/device-calendar';
+import { SystemAlert } from '../platform/system-alert.service';
+import { dueInstant } from '../rules/day-count';
+import { reminderInstant } from '../rules/reminder';
+
+/** Fixed French text, shown in every interface language, when a moved reminder could not be created. */
+export const EVENT_NOT_SAVED = "La notification n'a pas bien enregistrée ! veuillez réessayer";
+
+/** The five values of a control's calendar event, in the calendar's order: title, location, notes, start, end. */
+type EventValues = [title: string, location: string, notes: string, start: Date, end: Date];
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 export type ToastStyle = 'success' | 'error' | 'none';
@@ -13,6 +23,8 @@ export class UtilProvider {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly catalogue = inject(TextCatalogue);
+  private readonly calendar = inject(DeviceCalendar);
+  private readonly systemAlert = inject(SystemAlert);
 
   toast(
     message: string,
@@ -51,22 +63,57 @@ export class UtilProvider {
     return () => void loading.dismiss();
   }
 
-  // Calendar reminders (createEvent, deleteCalendar, modifyEvent, adjustDate, openCalendar) follow.
+  // Calendar reminders. Nothing links a control to its event: it is found again by the same five values.
+  // Outcomes are only logged; no caller waits for them.
+
   createEvent(control: Control): void {
-    void control;
+    this.calendar.createEvent(...this.eventOf(control)).then(
+      (result) => console.info('Calendar event created', result),
+      (error: unknown) => console.error('Calendar event not created', error),
+    );
   }
 
   deleteCalendar(control: Control): void {
-    void control;
+    this.calendar.deleteEvent(...this.eventOf(control)).then(
+      (result) => console.info('Calendar event deleted', result),
+      (error: unknown) => console.error('Calendar event not deleted', error),
+    );
   }
 
+  /** Deletes the event of `former`, then, once that is over whatever its outcome, creates the event of `current`. */
   modifyEvent(former: Control, current: Control): void {
-    void former;
-    void current;
+    this.calendar
+      .deleteEvent(...this.eventOf(former))
+      .then(
+        (result) => console.info('Former calendar event deleted', result),
+        (error: unknown) => console.error('Former calendar event not deleted', error),
+      )
+      .then(() => this.calendar.createEvent(...this.eventOf(current)))
+      .then(
+        (result) => console.info('Calendar event moved', result),
+        (error: unknown) => {
+          console.error('Moved calendar event not created', error);
+          this.systemAlert.show(EVENT_NOT_SAVED);
+        },
+      );
   }
 
+  /** The reminder instant of a date text: three days before its local date, at 10:00 local time. */
+  adjustDate(dateText: string): Date {
+    return reminderInstant(dateText);
+  }
+
+  /** Opens the calendar at 00:00 UTC of the date, neither moved back nor set to 10:00. */
   openCalendar(dateText: string): void {
-    void dateText;
+    this.calendar.openCalendar(new Date(dueInstant(dateText))).then(
+      (result) => console.info('Calendar opened', result),
+      (error: unknown) => console.error('Calendar not opened', error),
+    );
+  }
+
+  private eventOf(control: Control): EventValues {
+    const start = this.adjustDate(control.dteControl ?? '');
+    return [control.name ?? '', '', control.other ?? '', start, new Date(start.getTime())];
   }
 }
 

@@ -1,0 +1,123 @@
+import { Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward, close, downloadOutline } from 'ionicons/icons';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { DeviceCalendar, type CalendarEvent } from '../device-calendar';
+import { writeIcs } from '../ics';
+import { monthGrid, sameDay } from './month-grid';
+
+/** The phone's calendar as the app shows it: one month around a date, its events, and an .ics export. */
+@Component({
+  selector: 'app-calendar-screen',
+  templateUrl: './calendar-screen.component.html',
+  styleUrl: './calendar-screen.component.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+})
+export class CalendarScreenComponent implements OnInit {
+  private readonly calendar = inject(DeviceCalendar);
+  private readonly modals = inject(ModalController);
+
+  /** The date the calendar opens at; it stays highlighted. */
+  readonly date = input.required<Date>();
+
+  private readonly locale = typeof navigator === 'undefined' ? undefined : navigator.language;
+  private readonly shift = signal(0);
+  private readonly events = signal<CalendarEvent[]>([]);
+  /** First day of the month on screen. */
+  protected readonly month = computed(
+    () => new Date(this.date().getFullYear(), this.date().getMonth() + this.shift(), 1),
+  );
+  protected readonly title = computed(() =>
+    new Intl.DateTimeFormat(this.locale, { month: 'long', year: 'numeric' }).format(this.month()),
+  );
+  protected readonly weeks = computed(() => monthGrid(this.month().getFullYear(), this.month().getMonth()));
+  protected readonly weekdays = computed(() => {
+    const format = new Intl.DateTimeFormat(this.locale, { weekday: 'narrow' });
+    return Array.from({ length: 7 }, (_, i) => format.format(new Date(2018, 0, 1 + i)));
+  });
+  protected readonly monthEvents = computed(() => {
+    const month = this.month();
+    return this.events().filter(
+      (event) =>
+        event.start.getFullYear() === month.getFullYear() && event.start.getMonth() === month.getMonth(),
+    );
+  });
+  private readonly when = new Intl.DateTimeFormat(this.locale, { dateStyle: 'full', timeStyle: 'short' });
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward, close, downloadOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadEvents();
+  }
+
+  async loadEvents(): Promise<void> {
+    try {
+      this.events.set(await this.calendar.listEvents());
+    } catch (error) {
+      console.error('Calendar events could not be read', error);
+    }
+  }
+
+  protected previousMonth(): void {
+    this.shift.update((n) => n - 1);
+  }
+
+  protected nextMonth(): void {
+    this.shift.update((n) => n + 1);
+  }
+
+  protected close(): void {
+    void this.modals.dismiss();
+  }
+
+  /** Downloads every event as an .ics file. */
+  protected export(): void {
+    const blob = new Blob([writeIcs(this.events())], { type: 'text/calendar;charset=utf-8' });
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = 'odovell-calendar.ics';
+    link.click();
+    // The download takes the URL on the next task; free it after that.
+    setTimeout(() => URL.revokeObjectURL(url));
+  }
+
+  protected isOpened(day: Date): boolean {
+    return sameDay(day, this.date());
+  }
+
+  protected hasEvent(day: Date): boolean {
+    return this.monthEvents().some((event) => sameDay(event.start, day));
+  }
+
+  protected describe(event: CalendarEvent): string {
+    return this.when.format(event.start);
+  }
+}

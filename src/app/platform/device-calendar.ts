@@ -1,0 +1,112 @@
+import { inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { CalendarStore, type StoredEvent } from './calendar-store';
+
+/** An event of the phone's calendar, as the calendar screen and the export see it. */
+export interface CalendarEvent {
+  uid: string;
+  title: string;
+  location: string;
+  notes: string;
+  start: Date;
+  end: Date;
+  stamp: Date;
+}
+
+/** What a deletion did: 0 when no event had the five values (it was changed or removed meanwhile). */
+export interface DeleteOutcome {
+  deleted: number;
+}
+
+/**
+ * The phone's calendar, kept by the app itself in the browser: events live in storage of their own and
+ * survive reloads; `openCalendar` shows them on a calendar screen. Every failure is a rejected Promise.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceCalendar {
+  private readonly store = inject(CalendarStore);
+  private readonly modals = inject(ModalController);
+
+  /** Adds one event; resolves with its UID once it is stored. */
+  async createEvent(title: string, location: string, notes: string, start: Date, end: Date): Promise<string> {
+    checkDates(start, end);
+    const uid = newUid();
+    await this.store.add({
+      uid,
+      title,
+      location,
+      notes,
+      start: start.getTime(),
+      end: end.getTime(),
+      stamp: Date.now(),
+    });
+    return uid;
+  }
+
+  /**
+   * Removes one event whose five values all equal those given (the oldest of identical ones, so two
+   * identical controls keep one event each until both are deleted). Finding none is no failure: it
+   * resolves with `deleted: 0`, as when the user changed the event in the calendar.
+   */
+  async deleteEvent(
+    title: string,
+    location: string,
+    notes: string,
+    start: Date,
+    end: Date,
+  ): Promise<DeleteOutcome> {
+    checkDates(start, end);
+    const removed = await this.store.removeFirst(
+      (event) =>
+        event.title === title &&
+        event.location === location &&
+        event.notes === notes &&
+        event.start === start.getTime() &&
+        event.end === end.getTime(),
+    );
+    return { deleted: removed ? 1 : 0 };
+  }
+
+  /** Every event, earliest first. */
+  async listEvents(): Promise<CalendarEvent[]> {
+    const events = await this.store.list();
+    return events.sort((a, b) => a.start - b.start || a.id - b.id).map(toCalendarEvent);
+  }
+
+  /** Shows the calendar screen at `date`; resolves once it is on screen. */
+  async openCalendar(date: Date): Promise<void> {
+    checkDates(date, date);
+    const { CalendarScreenComponent } = await import('./calendar-screen/calendar-screen.component');
+    const modal = await this.modals.create({ component: CalendarScreenComponent, componentProps: { date } });
+    await modal.present();
+  }
+}
+
+function checkDates(start: Date, end: Date): void {
+  if (
+    !(start instanceof Date) ||
+    Number.isNaN(start.getTime()) ||
+    !(end instanceof Date) ||
+    Number.isNaN(end.getTime())
+  ) {
+    throw new Error('A calendar event needs valid start and end dates');
+  }
+  if (end.getTime() < start.getTime()) throw new Error('A calendar event cannot end before it starts');
+}
+
+function newUid(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') + '@odovell';
+}
+
+function toCalendarEvent(event: StoredEvent): CalendarEvent {
+  return {
+    uid: event.uid,
+    title: event.title,
+    location: event.location,
+    notes: event.notes,
+    start: new Date(event.start),
+    end: new Date(event.end),
+    stamp: new Date(event.stamp),
+  };
+}

@@ -1,0 +1,86 @@
+/** One event as the .ics export writes it. */
+export interface IcsEvent {
+  uid: string;
+  title: string;
+  location: string;
+  notes: string;
+  start: Date;
+  end: Date;
+  /** When the event was made; written as DTSTAMP. */
+  stamp: Date;
+}
+
+const CRLF = '\r\n';
+const MAX_OCTETS = 75;
+const encoder = new TextEncoder();
+
+/**
+ * An iCalendar (RFC 5545) document of the events. Start and end are floating local times: a reminder is set
+ * at 10:00 wherever the phone is, not at an instant of some fixed zone. An event without duration has no
+ * DTEND, which the format reads as ending when it starts. Line breaks in texts, CR LF or a lone CR
+ * alike, come back as LF once parsed.
+ */
+export function writeIcs(events: readonly IcsEvent[]): string {
+  const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Odovell//Reminders//EN', 'CALSCALE:GREGORIAN'];
+  for (const event of events) {
+    lines.push(
+      'BEGIN:VEVENT',
+      `UID:${escapeText(event.uid)}`,
+      `DTSTAMP:${utcDateTime(event.stamp)}`,
+      `DTSTART:${localDateTime(event.start)}`,
+    );
+    if (event.end.getTime() > event.start.getTime()) lines.push(`DTEND:${localDateTime(event.end)}`);
+    lines.push(`SUMMARY:${escapeText(event.title)}`);
+    if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
+    if (event.notes) lines.push(`DESCRIPTION:${escapeText(event.notes)}`);
+    lines.push('END:VEVENT');
+  }
+  lines.push('END:VCALENDAR');
+  return lines.map(fold).join(CRLF) + CRLF;
+}
+
+/** TEXT value escaping: backslash first, then the separators, then every kind of line break. */
+export function escapeText(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** Splits a content line into pieces of at most 75 octets, each continuation led by one blank; whole code points only. */
+export function fold(line: string): string {
+  const pieces: string[] = [];
+  let piece = '';
+  let octets = 0;
+  for (const char of line) {
+    const size = encoder.encode(char).length;
+    if (octets + size > MAX_OCTETS) {
+      pieces.push(piece);
+      piece = ' ';
+      octets = 1;
+    }
+    piece += char;
+    octets += size;
+  }
+  pieces.push(piece);
+  return pieces.join(CRLF);
+}
+
+function localDateTime(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}${pad(date.getMonth() + 1)}${pad(date.getDate())}` +
+    `T${pad(date.getHours())}${pad(date.getMinutes())}${pad(date.getSeconds())}`
+  );
+}
+
+function utcDateTime(date: Date): string {
+  return (
+    `${pad(date.getUTCFullYear(), 4)}${pad(date.getUTCMonth() + 1)}${pad(date.getUTCDate())}` +
+    `T${pad(date.getUTCHours())}${pad(date.getUTCMinutes())}${pad(date.getUTCSeconds())}Z`
+  );
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
