@@ -1,13 +1,184 @@
-import { Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, input, OnInit, signal, Type } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonNav,
+  IonText,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle, calendar, notifications, pricetag } from 'ionicons/icons';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
+import { Control } from '../../records/control';
+import { Progress } from '../../records/progress';
+import { showDate, showLocalDate } from '../../rules/date-display';
+import { dueInstant, getDiffDay } from '../../rules/day-count';
+import { CardState, controlCardState, isLate } from '../../rules/due-states';
+import { datePercent, gaugeColor } from '../../rules/gauges';
+import { DbProvider } from '../../services/db.provider';
+import { UtilProvider } from '../../services/util.provider';
+import { CardGesturesDirective } from '../../widgets/card-gestures.directive';
+import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
+import { HelpCardComponent } from '../../widgets/help-card.component';
 
-// Placeholder until the screen is built.
+/** A swipe to the left at least this long, in px, asks to delete the card. */
+const DELETE_SWIPE_PX = 180;
+
+/** The controls of one car, each with its renewal date, day count and day gauge. */
 @Component({
   selector: 'app-list-control',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './list-control.page.html',
+  styleUrl: './list-control.page.scss',
+  imports: [
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonText,
+    TranslatePipe,
+    CardGesturesDirective,
+    GaugeBarComponent,
+    HelpCardComponent,
+  ],
 })
-export class ListControlPage {
+export class ListControlPage implements OnInit {
+  private readonly db = inject(DbProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly catalogue = inject(TextCatalogue);
+  private readonly nav = inject(IonNav);
+
   readonly car = input<Car>();
+
+  readonly controls = signal<Control[]>([]);
+  readonly noResult = signal(false);
+  /** Every day count of this screen is taken against its moment of creation. */
+  readonly today = Date.now();
+  readonly updateControlPage: () => Promise<Type<unknown>> = () =>
+    import('../update-control/update-control.page').then((m) => m.UpdateControlPage);
+  trans_toast?: TextGroup;
+
+  protected readonly todayText = showLocalDate(this.today);
+  protected readonly showDate = showDate;
+
+  constructor() {
+    addIcons({ addCircle, calendar, notifications, pricetag });
+  }
+
+  ngOnInit(): void {
+    this.loadTexts();
+  }
+
+  ionViewWillEnter(): void {
+    this.load();
+  }
+
+  goToAdd(): void {
+    void this.push({ car: this.car() });
+  }
+
+  goToUpdate(control: Control, car: Car | undefined): void {
+    void this.push({ control, car });
+  }
+
+  delete(deltaX: number, control: Control): void {
+    if (deltaX > -DELETE_SWIPE_PX) return;
+    this.util.confirmDelete(() => this.remove(control));
+  }
+
+  openCalendar(dateText: string | undefined): void {
+    this.util.openCalendar(dateText ?? '');
+  }
+
+  getProgress(dateText: string | undefined): Progress {
+    const progress = new Progress();
+    progress.percent = this.getPercentProgress(dueInstant(dateText ?? ''));
+    progress.color = this.getColorProgress(progress.percent);
+    return progress;
+  }
+
+  getPercentProgress(due: number): number {
+    return datePercent(due, this.today);
+  }
+
+  getColorProgress(percent: number): string {
+    return gaugeColor(percent);
+  }
+
+  getDiffDay(due: number): number {
+    return getDiffDay(due, this.today);
+  }
+
+  getDiffDayText(dateText: string | undefined): number {
+    return this.getDiffDay(dueInstant(dateText ?? ''));
+  }
+
+  /** Late from the due instant on, against the clock as it reads now, not `today`. */
+  checkDate(dateText: string | undefined): boolean {
+    return isLate(dateText ?? '', Date.now());
+  }
+
+  isFinished(dateText: string | undefined): CardState {
+    return controlCardState(dateText ?? '', this.today);
+  }
+
+  private loadTexts(): void {
+    void this.catalogue.lookup('toast').then((group) => {
+      this.trans_toast = typeof group === 'object' ? group : undefined;
+    });
+  }
+
+  private load(): void {
+    const car = this.car();
+    if (!car) {
+      console.error('control list opened without a car');
+      return;
+    }
+    this.db.SELECT<Control>('control', car.idCar).then(
+      (rows) => {
+        this.controls.set(rows);
+        this.noResult.set(rows.length === 0);
+      },
+      // The cards and the hint stay as they were; the log is the only trace.
+      (error) => console.error('reading the controls failed', error),
+    );
+  }
+
+  private remove(control: Control): void {
+    this.db.DELETE('control', 'idControl', control.idControl).then(
+      () => {
+        this.util.deleteCalendar(control);
+        this.load();
+        this.util.toast(this.toastText('success', 'delete'));
+      },
+      // The card and its event stay; the user sees no notice.
+      (error) => console.error('deleting the control failed', error),
+    );
+  }
+
+  /** A text of the group "toast"; straight from the catalogue if the group has not arrived yet. */
+  private toastText(...path: string[]): string {
+    let entry: TextGroup | string | undefined = this.trans_toast;
+    for (const name of path) entry = typeof entry === 'object' ? entry[name] : undefined;
+    if (typeof entry === 'string') return entry;
+    const fallback = this.catalogue.instant(['toast', ...path].join('.'));
+    return typeof fallback === 'string' ? fallback : '';
+  }
+
+  private async push(params: { car?: Car; control?: Control }): Promise<void> {
+    const page = await this.updateControlPage();
+    await this.nav.push(page, params);
+  }
 }
