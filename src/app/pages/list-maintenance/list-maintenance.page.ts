@@ -1,13 +1,234 @@
-import { Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectorRef, Component, inject, input, OnInit, signal } from '@angular/core';
+import {
+  AlertController,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonNav,
+  IonText,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle, cog } from 'ionicons/icons';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
+import { Drain } from '../../records/drain';
+import { Progress } from '../../records/progress';
+import { showDate } from '../../rules/date-display';
+import { getDiffDay, getDiffDayText } from '../../rules/day-count';
+import { CardState, drainCardState, isLate, isOut } from '../../rules/due-states';
+import { datePercent, dateProgress, gaugeColor, mileagePercent, mileageProgress } from '../../rules/gauges';
+import { readMileageEntry } from '../../rules/mileage-entry';
+import { formatNumber } from '../../rules/number-display';
+import { DbProvider } from '../../services/db.provider';
+import { UtilProvider } from '../../services/util.provider';
+import { CardGesturesDirective } from '../../widgets/card-gestures.directive';
+import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
+import { HelpCardComponent } from '../../widgets/help-card.component';
 
-// Placeholder until the screen is built.
+type Mileage = number | null | undefined;
+
+/** Swipes shorter than this to the left (and any to the right) delete nothing. */
+const DELETE_SWIPE_PX = -180;
+
+/** The car's maintenance items, with its current mileage, in the first tab of the workspace. */
 @Component({
   selector: 'app-list-maintenance',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './list-maintenance.page.html',
+  styleUrl: './list-maintenance.page.scss',
+  imports: [
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonText,
+    TranslatePipe,
+    CardGesturesDirective,
+    GaugeBarComponent,
+    HelpCardComponent,
+  ],
 })
-export class ListMaintenancePage {
-  readonly car = input<Car>();
+export class ListMaintenancePage implements OnInit {
+  private readonly db = inject(DbProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly catalogue = inject(TextCatalogue);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(IonNav);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /** The workspace's car, handed to the tab as "car"; the workspace shares the same object. */
+  readonly car = input(new Car());
+  readonly drains = signal<Drain[]>([]);
+  readonly noResult = signal(false);
+  /** Day counts are taken against the moment the screen was made; late tests read the clock. */
+  readonly today = Date.now();
+  readonly updateDrainPage = () =>
+    import('../update-maintenance/update-maintenance.page').then((m) => m.UpdateMaintenancePage);
+  trans_alert: TextGroup = {};
+  trans_toast: TextGroup = {};
+
+  constructor() {
+    addIcons({ addCircle, cog });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  ionViewWillEnter(): void {
+    this.readDrains();
+  }
+
+  private load(): void {
+    void this.catalogue.lookup('alert').then((group) => (this.trans_alert = asGroup(group)));
+    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = asGroup(group)));
+  }
+
+  readDrains(): void {
+    this.db.SELECT<Drain>('drain', this.car().idCar).then(
+      (rows) => {
+        this.drains.set(rows);
+        this.noResult.set(rows.length === 0);
+      },
+      (error) => console.error('Reading the maintenance items failed', error),
+    );
+  }
+
+  async addDrain(): Promise<void> {
+    void this.nav.push(await this.updateDrainPage(), { car: this.car() });
+  }
+
+  async goToUpdate(drain: Drain, car: Car): Promise<void> {
+    void this.nav.push(await this.updateDrainPage(), { drain, car });
+  }
+
+  delete(deltaX: number, drain: Drain): void {
+    if (deltaX > DELETE_SWIPE_PX) return;
+    this.util.confirmDelete(() => this.deleteDrain(drain), subGroup(this.trans_alert, 'confirm', 'delete'));
+  }
+
+  private deleteDrain(drain: Drain): void {
+    this.db.DELETE('drain', 'idDrain', drain.idDrain).then(
+      () => {
+        this.readDrains();
+        this.util.toast(text(asGroup(this.trans_toast['success'])['delete']));
+      },
+      (error) => console.error('Deleting the maintenance item failed', error),
+    );
+  }
+
+  async updateMileageNow(): Promise<void> {
+    this.car().mileageNow ??= 0;
+    const texts = asGroup(this.trans_alert['mileage']);
+    const alert = await this.alerts.create({
+      message: text(texts['message']),
+      inputs: [
+        {
+          name: 'km',
+          type: 'number',
+          placeholder: text(texts['placeholder']),
+          value: String(this.car().mileageNow),
+        },
+      ],
+      buttons: [
+        { text: text(texts['back']), role: 'cancel', handler: () => console.info('Retour clicked') },
+        { text: text(texts['ok']), handler: (data: { km?: string }) => this.storeMileage(data.km) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private storeMileage(entry: string | undefined): void {
+    this.car().mileageNow = readMileageEntry(entry);
+    this.changes.markForCheck();
+    console.info('Mileage updated', this.car());
+    this.db.UPDATE_CAR(this.car()).then(
+      () => this.readDrains(),
+      (error) => console.error('Storing the mileage failed', error),
+    );
+  }
+
+  // The rules, evaluated afresh at every redraw.
+
+  getProgress(mileage: Mileage, mileageRevision: Mileage): Progress {
+    return mileageProgress(mileage, mileageRevision, this.car().mileageNow);
+  }
+
+  getPercentProgress(mileage: Mileage, mileageRevision: Mileage): number {
+    return mileagePercent(mileage, mileageRevision, this.car().mileageNow);
+  }
+
+  getColorProgress(percent: number): string {
+    return gaugeColor(percent);
+  }
+
+  getProgressDate(dateText: string): Progress {
+    return dateProgress(dateText, this.today);
+  }
+
+  getPercentProgressDate(due: number): number {
+    return datePercent(due, this.today);
+  }
+
+  getColorProgressDate(percent: number): string {
+    return gaugeColor(percent);
+  }
+
+  getDiffDay(due: number): number {
+    return getDiffDay(due, this.today);
+  }
+
+  getDiffDayText(dateText: string): number {
+    return getDiffDayText(dateText, this.today);
+  }
+
+  isOutdated(dateText: string): boolean {
+    return isLate(dateText, Date.now());
+  }
+
+  isOut(mileageRevision: Mileage, mileageNow: Mileage): boolean {
+    return isOut(mileageRevision, mileageNow);
+  }
+
+  isFinished(mileage: Mileage, mileageRevision: Mileage, dteEnd: string | null | undefined): CardState {
+    // The done-at mileage plays no part in the card's colour.
+    return drainCardState(mileageRevision, this.car().mileageNow, dteEnd, Date.now());
+  }
+
+  formatNumber(value: Mileage): string {
+    return formatNumber(value);
+  }
+
+  protected left(drain: Drain): number {
+    return (drain.mileageRevision ?? 0) - (this.car().mileageNow ?? 0);
+  }
+
+  protected showDate(dateText: string): string {
+    return showDate(dateText);
+  }
+}
+
+/** The group at `path` inside `group`; undefined while the texts have not arrived. */
+function subGroup(group: TextGroup, ...path: string[]): TextGroup | undefined {
+  let entry: unknown = group;
+  for (const name of path)
+    entry = typeof entry === 'object' && entry !== null ? (entry as TextGroup)[name] : undefined;
+  return typeof entry === 'object' && entry !== null ? (entry as TextGroup) : undefined;
+}
+
+function asGroup(entry: unknown): TextGroup {
+  return typeof entry === 'object' && entry !== null ? (entry as TextGroup) : {};
+}
+
+function text(entry: unknown): string {
+  return typeof entry === 'string' ? entry : '';
 }

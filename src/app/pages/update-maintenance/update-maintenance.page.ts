@@ -1,0 +1,168 @@
+import {
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+  OnInit,
+  signal,
+  ViewEncapsulation,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonNav,
+  IonRow,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowUndo, checkmarkCircle } from 'ionicons/icons';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
+import { Car } from '../../records/car';
+import { Drain } from '../../records/drain';
+import { DbProvider } from '../../services/db.provider';
+import { UtilProvider } from '../../services/util.provider';
+import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
+import { ErrorLineComponent } from '../../widgets/error-line.component';
+
+/** Digits and nothing else; the empty text is left to `required`. */
+const DIGITS_ONLY = /^[0-9]*$/;
+
+/** The picker's extra button, the same in every language. */
+const RESET_TEXT = 'Reset';
+
+/** Adds a maintenance item to a car, or edits a stored one, inside the workspace's first tab. */
+@Component({
+  selector: 'app-update-maintenance',
+  templateUrl: './update-maintenance.page.html',
+  styleUrl: './update-maintenance.page.scss',
+  // The date field's label is drawn inside Ionic's input, which this page's scoped styles cannot reach.
+  encapsulation: ViewEncapsulation.None,
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    DateFieldComponent,
+    ErrorLineComponent,
+  ],
+})
+export class UpdateMaintenancePage implements OnInit {
+  private readonly db = inject(DbProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly catalogue = inject(TextCatalogue);
+  private readonly nav = inject(IonNav);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The item to edit, the list's row itself; a new item, stamped now, when the list hands none. */
+  readonly drain = input(new Drain());
+  readonly car = input<Car>();
+
+  readonly submitAttempt = signal(false);
+  readonly customOptions = { clearText: RESET_TEXT };
+  private readonly fields = inject(FormBuilder).nonNullable;
+  readonly form = this.fields.group({
+    name: this.fields.control('', Validators.required),
+    mileage: this.fields.control('', [Validators.required, Validators.pattern(DIGITS_ONLY)]),
+    mileageRevision: this.fields.control('', [Validators.required, Validators.pattern(DIGITS_ONLY)]),
+    dteEnd: this.fields.control<DateText>(null),
+  });
+  trans_toast: TextGroup = {};
+
+  protected readonly dteEndLabel = computed(() => {
+    this.catalogue.version();
+    return `${this.text('updatedrain.label.dteEnd')} (${this.text('updatedrain.label.keepEmpty')} )`;
+  });
+
+  /** Set once the write is issued, so a second tap on Ok before the pop stores nothing more. */
+  private written = false;
+
+  constructor() {
+    addIcons({ checkmarkCircle, undo: arrowUndo });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  private load(): void {
+    const drain = this.drain();
+    const car = this.car();
+    if (car) drain.idCar = car.idCar;
+    this.form.reset({
+      name: drain.name ?? '',
+      mileage: drain.mileage == null ? '' : String(drain.mileage),
+      mileageRevision: drain.mileageRevision == null ? '' : String(drain.mileageRevision),
+      dteEnd: drain.dteEnd ?? null,
+    });
+    this.bindToDrain(drain);
+    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = asGroup(group)));
+  }
+
+  /** Every change goes straight into the item; mileages as numbers. */
+  private bindToDrain(drain: Drain): void {
+    this.form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      const { name, mileage, mileageRevision, dteEnd } = this.form.getRawValue();
+      drain.name = name;
+      drain.mileage = toMileage(mileage, drain.mileage);
+      drain.mileageRevision = toMileage(mileageRevision, drain.mileageRevision);
+      drain.dteEnd = dteEnd;
+    });
+  }
+
+  update(): void {
+    this.submitAttempt.set(true);
+    if (this.form.invalid || this.written) return;
+    this.written = true;
+    const drain = this.drain();
+    const stored = drain.idDrain === 0;
+    const write = stored ? this.db.INSERT_DRAIN(drain) : this.db.UPDATE_DRAIN(drain);
+    write.then(
+      () => this.util.toast(this.toastText('success', stored ? 'add' : 'edit'), 2000, 'bottom', 'success'),
+      (error) => {
+        this.util.toast(this.toastText('error'), 2000, 'bottom', 'error');
+        console.error('Storing the maintenance item failed', error);
+      },
+    );
+    void this.nav.pop();
+  }
+
+  back(): void {
+    console.info('back() clicked');
+    void this.nav.pop();
+  }
+
+  private toastText(...path: string[]): string {
+    let entry: unknown = this.trans_toast;
+    for (const name of path) entry = asGroup(entry)[name];
+    return typeof entry === 'string' ? entry : '';
+  }
+
+  private text(key: string): string {
+    const entry = this.catalogue.instant(key);
+    return typeof entry === 'string' ? entry : '';
+  }
+}
+
+/** A digits-only text as a number, empty as none; any other text leaves the item as it was. */
+function toMileage(text: string, current: number | null | undefined): number | null | undefined {
+  if (text === '') return null;
+  return DIGITS_ONLY.test(text) ? Number(text) : current;
+}
+
+function asGroup(entry: unknown): TextGroup {
+  return typeof entry === 'object' && entry !== null ? (entry as TextGroup) : {};
+}
