@@ -1,8 +1,14 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { registerOfflineCache } from './app/platform/offline-cache';
 import { AppRoot } from './app/shell/app-root';
 import { installTestHooks } from './testing/test-hooks';
 
 bootstrapApplication(AppRoot, appConfig)
-  .then((app) => installTestHooks(app.injector))
+  .then((app) => {
+    installTestHooks(app.injector);
+    // Browser tests run each build afresh: no offline cache under their hooks.
+    if (!isDevMode() && !('odovellTest' in window)) registerOfflineCache();
+  })
   .catch((err) => console.error(err));
