@@ -55,6 +55,7 @@ module.exports = tseslint.config(
         document: 'readonly',
         navigator: 'readonly',
         performance: 'readonly',
+        requestAnimationFrame: 'readonly',
         fetch: 'readonly',
         require: 'readonly',
         module: 'writable',
