@@ -41,14 +41,17 @@ export class UtilProvider {
   confirmDelete(action: () => void, texts?: TextGroup): void {
     const shown = texts
       ? Promise.resolve(texts)
-      : this.catalogue.lookup('alert.confirm.delete').then((group) => group as TextGroup);
+      : this.catalogue
+          .lookup('alert.confirm.delete')
+          .then((group) => (typeof group === 'object' ? group : {}));
     void shown.then(async (t) => {
       const alert = await this.alerts.create({
         header: text(t['title']),
         message: text(t['message']),
         cssClass: 'delete',
         buttons: [
-          { text: text(t['no']), role: 'cancel', handler: () => console.info('Disagree clicked') },
+          // No role: a tap beside the dialog closes it too, but only No is logged.
+          { text: text(t['no']), handler: () => console.info('Disagree clicked') },
           { text: text(t['yes']), handler: () => action() },
         ],
       });
