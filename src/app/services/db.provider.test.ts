@@ -1,0 +1,456 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenedDatabase } from '../platform/db-worker/db-engine';
+import type { DbRequest } from '../platform/db-worker/db-protocol';
+import type { DbTransport } from '../platform/db-worker/db-transport';
+import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import { Car } from '../records/car';
+import { Control } from '../records/control';
+import { Drain } from '../records/drain';
+import { DbError } from './db-error';
+import { DbProvider, type TableName } from './db.provider';
+import { SCHEMA_GROUP } from './db-statements';
+
+let opened: OpenedDatabase;
+
+/** A provider over `opened`, as at an app start, with its schema work issued. */
+function start(): DbProvider {
+  const db = providerOn(memoryTransport(async () => opened));
+  db.initDB();
+  return db;
+}
+
+/** Reads straight from the engine, beside the provider. */
+function rows(sql: string): Record<string, unknown>[] {
+  return opened.db.selectObjects(sql).map((row) => ({ ...row }));
+}
+
+function columns(table: TableName): { name: unknown; type: unknown }[] {
+  return rows(`PRAGMA table_info(${table})`).map(({ name, type }) => ({ name, type }));
+}
+
+function car(fields: Partial<Car> = {}): Car {
+  return Object.assign(new Car(), { manufacturer: 'Renault', model: 'Clio', mileageNow: 120000 }, fields);
+}
+
+function drain(idCar: number, fields: Partial<Drain> = {}): Drain {
+  return Object.assign(new Drain(), { idCar, name: 'Oil', mileage: 100000, mileageRevision: 115000 }, fields);
+}
+
+function control(idCar: number, fields: Partial<Control> = {}): Control {
+  return Object.assign(
+    new Control(),
+    { idCar, name: 'Insurance', dteControl: '2027-03-01', other: 'AXA' },
+    fields,
+  );
+}
+
+const CAR_COLUMNS = [
+  { name: 'idCar', type: 'INTEGER' },
+  { name: 'name', type: 'VARCHAR(20)' },
+  { name: 'manufacturer', type: 'VARCHAR(20)' },
+  { name: 'model', type: 'VARCHAR(20)' },
+  { name: 'mileageNow', type: 'DOUBLE' },
+  { name: 'matriculation', type: 'VARCHAR(25)' },
+];
+const DRAIN_COLUMNS = [
+  { name: 'idDrain', type: 'INTEGER' },
+  { name: 'idCar', type: 'INTEGER' },
+  { name: 'dte', type: 'TIMESTAMP' },
+  { name: 'mileage', type: 'DOUBLE' },
+  { name: 'mileageRevision', type: 'DOUBLE' },
+  { name: 'other', type: 'TEXT' },
+  { name: 'name', type: 'VARCHAR(20)' },
+  { name: 'dteEnd', type: 'DATE' },
+];
+const CONTROL_COLUMNS = [
+  { name: 'idControl', type: 'INTEGER' },
+  { name: 'idCar', type: 'INTEGER' },
+  { name: 'name', type: 'VARCHAR(25)' },
+  { name: 'dteControl', type: 'DATE' },
+  { name: 'other', type: 'TEXT' },
+];
+
+beforeEach(async () => {
+  opened = await memoryDatabase();
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  opened.db.close();
+});
+
+describe('DbProvider schema', () => {
+  it('creates the three tables with every column on a first start, foreign keys on', async () => {
+    const db = start();
+
+    expect(await db.SELECT_ALL('car')).toEqual([]);
+    expect(columns('car')).toEqual(CAR_COLUMNS);
+    expect(columns('drain')).toEqual(DRAIN_COLUMNS);
+    expect(columns('control')).toEqual(CONTROL_COLUMNS);
+    expect(rows('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('leaves the schema and the rows unchanged at a second start, logging no error', async () => {
+    const first = start();
+    await first.INSERT_CAR(car());
+    await first.INSERT_DRAIN(drain(1));
+    const schema = rows('SELECT name, sql FROM sqlite_master ORDER BY name');
+    const error = vi.spyOn(console, 'error');
+
+    const second = start();
+
+    expect(await second.SELECT_ALL('drain')).toHaveLength(1);
+    expect(rows('SELECT name, sql FROM sqlite_master ORDER BY name')).toEqual(schema);
+    expect(await second.SELECT_ALL('car')).toEqual([
+      { idCar: 1, name: '', manufacturer: 'Renault', model: 'Clio', mileageNow: 120000, matriculation: '' },
+    ]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('adds the four later columns to a database made by the first schema, NULL in old rows', async () => {
+    for (const sql of Object.values(SCHEMA_GROUP)) opened.db.exec(sql);
+    opened.db.exec("INSERT INTO car (name, manufacturer, model) VALUES ('old', 'Peugeot', '205')");
+    opened.db.exec(
+      "INSERT INTO drain (idCar, dte, mileage, mileageRevision, other) VALUES (1, 5, 10, 20, '')",
+    );
+
+    const db = start();
+
+    expect(await db.SELECT_ALL('car')).toEqual([
+      { idCar: 1, name: 'old', manufacturer: 'Peugeot', model: '205', mileageNow: null, matriculation: null },
+    ]);
+    expect(await db.SELECT('drain', 1)).toEqual([
+      { idDrain: 1, idCar: 1, dte: 5, mileage: 10, mileageRevision: 20, other: '', name: null, dteEnd: null },
+    ]);
+    expect(columns('car')).toEqual(CAR_COLUMNS);
+    expect(columns('drain')).toEqual(DRAIN_COLUMNS);
+  });
+});
+
+describe('DbProvider reads and writes', () => {
+  it('deletes a car with its maintenance items and controls, and no other car’s', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    await db.INSERT_CAR(car({ model: 'Twingo' }));
+    for (const idCar of [1, 2]) {
+      await db.INSERT_DRAIN(drain(idCar));
+      await db.INSERT_CONTROL(control(idCar));
+    }
+
+    await db.DELETE('car', 'idCar', 1);
+
+    expect(await db.SELECT<Car>('car', 1)).toEqual([]);
+    expect(await db.SELECT('drain', 1)).toEqual([]);
+    expect(await db.SELECT('control', 1)).toEqual([]);
+    expect(await db.SELECT('drain', 2)).toHaveLength(1);
+    expect(await db.SELECT('control', 2)).toHaveLength(1);
+  });
+
+  it('never gives a deleted key again', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    await db.INSERT_CAR(car());
+    await db.DELETE('car', 'idCar', 2);
+
+    const outcome = await db.INSERT_CAR(car());
+
+    expect(outcome).toEqual({ rowsAffected: 1, insertId: 3 });
+    expect((await db.SELECT_ALL<Car>('car')).map((row) => row.idCar)).toEqual([1, 3]);
+  });
+
+  it('gives back the rows of a car in creation order, as plain objects', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    for (const name of ['Oil', 'Filter', 'Belt']) await db.INSERT_DRAIN(drain(1, { name }));
+
+    const read = await db.SELECT<Drain>('drain', 1);
+
+    expect(read.map((row) => row.name)).toEqual(['Oil', 'Filter', 'Belt']);
+    expect(read.every((row) => Object.getPrototypeOf(row) === Object.prototype)).toBe(true);
+  });
+
+  it.each([
+    {
+      what: 'UPDATE_DRAIN keeps idCar, dte and other, and clears dteEnd',
+      table: 'drain' as const,
+      store: (db: DbProvider) =>
+        db.INSERT_DRAIN(drain(1, { dte: 1700000000000, other: 'kept', dteEnd: '2027-01-02' })),
+      update: (db: DbProvider) =>
+        db.UPDATE_DRAIN(
+          drain(2, { idDrain: 1, name: 'Belt', dte: 1, other: 'changed', mileage: 1, mileageRevision: 2 }),
+        ),
+      expected: {
+        idDrain: 1,
+        idCar: 1,
+        dte: 1700000000000,
+        other: 'kept',
+        name: 'Belt',
+        mileage: 1,
+        mileageRevision: 2,
+        dteEnd: null,
+      },
+    },
+    {
+      what: 'UPDATE_CONTROL keeps idCar',
+      table: 'control' as const,
+      store: (db: DbProvider) => db.INSERT_CONTROL(control(1)),
+      update: (db: DbProvider) =>
+        db.UPDATE_CONTROL(control(2, { idControl: 1, name: 'MOT', dteControl: '2028-05-06', other: '' })),
+      expected: { idControl: 1, idCar: 1, name: 'MOT', dteControl: '2028-05-06', other: '' },
+    },
+    {
+      what: 'UPDATE_CAR writes every column but the key, an absent mileage as NULL',
+      table: 'car' as const,
+      store: (db: DbProvider) => db.INSERT_CAR(car({ name: 'note', matriculation: 'AB-123-CD' })),
+      update: (db: DbProvider) =>
+        db.UPDATE_CAR(
+          car({
+            idCar: 1,
+            name: '',
+            manufacturer: 'Dacia',
+            model: 'Logan',
+            mileageNow: null,
+            matriculation: null,
+          }),
+        ),
+      expected: {
+        idCar: 1,
+        name: '',
+        manufacturer: 'Dacia',
+        model: 'Logan',
+        mileageNow: null,
+        matriculation: null,
+      },
+    },
+  ])('$what, and changes no other row', async ({ table, store, update, expected }) => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    await db.INSERT_CAR(car());
+    await store(db);
+    await store(db);
+    const before = await db.SELECT_ALL(table);
+
+    await update(db);
+
+    expect(await db.SELECT_ALL(table)).toEqual([expected, ...before.slice(1)]);
+  });
+
+  it('stores an absent mileage of a new item as NULL, and a mileage typed as digits as a number', async () => {
+    const db = start();
+    await db.INSERT_CAR(car({ mileageNow: '90500' as unknown as number }));
+    await db.INSERT_DRAIN(drain(1, { mileage: undefined, mileageRevision: null }));
+
+    expect((await db.SELECT_ALL<Car>('car'))[0].mileageNow).toBe(90500);
+    expect(await db.SELECT<Drain>('drain', 1)).toEqual([
+      expect.objectContaining({ mileage: null, mileageRevision: null }),
+    ]);
+  });
+
+  it('reads back a 130-character control name whole', async () => {
+    const db = start();
+    const name = 'Contrôle technique '.repeat(7).slice(0, 130);
+    await db.INSERT_CAR(car());
+    await db.INSERT_CONTROL(control(1, { name }));
+
+    expect((await db.SELECT<Control>('control', 1))[0].name).toBe(name);
+  });
+
+  it('stores text that looks like SQL as text', async () => {
+    const db = start();
+    const name = "'); DROP TABLE car; --";
+    await db.INSERT_CAR(car({ name, matriculation: 'x" OR 1=1 --' }));
+
+    expect(await db.SELECT_ALL<Car>('car')).toEqual([
+      expect.objectContaining({ name, matriculation: 'x" OR 1=1 --' }),
+    ]);
+  });
+
+  it('completes two writes and a read in the order issued, the read seeing both', async () => {
+    const db = start();
+    const order: string[] = [];
+    const track = <T>(label: string, result: Promise<T>) =>
+      result.then((value) => (order.push(label), value));
+
+    const first = track('insert', db.INSERT_CAR(car({ model: 'A' })));
+    const second = track('update', db.UPDATE_CAR(car({ idCar: 1, model: 'B' })));
+    const read = track('read', db.SELECT_ALL<Car>('car'));
+
+    expect((await read).map((row) => row.model)).toEqual(['B']);
+    await Promise.all([first, second]);
+    expect(order).toEqual(['insert', 'update', 'read']);
+  });
+
+  it.each([
+    ['SELECT of a car without items', (db: DbProvider) => db.SELECT('drain', 1), []],
+    [
+      'DELETE of a key that no longer exists',
+      (db: DbProvider) => db.DELETE('control', 'idControl', 42),
+      { rowsAffected: 0 },
+    ],
+  ])('succeeds on a %s', async (_, operation, expected) => {
+    const db = start();
+    await db.INSERT_CAR(car());
+
+    expect(await operation(db)).toEqual(expected);
+    expect(rows('SELECT count(*) AS n FROM car')).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('DbProvider failures', () => {
+  it('fails a statement with the engine’s code and message and changes nothing', async () => {
+    const db = start();
+
+    const failed = await db.INSERT_DRAIN(drain(7)).catch((error: unknown) => error);
+
+    expect(failed).toBeInstanceOf(DbError);
+    expect(failed).toMatchObject({
+      code: 'SQLITE_CONSTRAINT_FOREIGNKEY',
+      message: expect.stringContaining('FOREIGN KEY constraint failed'),
+    });
+    expect(await db.SELECT_ALL('drain')).toEqual([]);
+  });
+
+  it('fails a write whose commit fails, and rolls it back', async () => {
+    const db = start();
+    await db.SELECT_ALL('car'); // schema done
+    const exec = opened.db.exec.bind(opened.db);
+    vi.spyOn(opened.db, 'exec').mockImplementation(((arg: unknown) => {
+      if (arg === 'COMMIT') throw new opened.sqlite3.SQLite3Error(opened.sqlite3.capi.SQLITE_BUSY);
+      return exec(arg as string);
+    }) as typeof opened.db.exec);
+
+    await expect(db.INSERT_CAR(car())).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+    vi.mocked(opened.db.exec).mockRestore();
+    expect(await db.SELECT_ALL('car')).toEqual([]);
+  });
+
+  it('fails an operation issued before initDB without reaching the engine', async () => {
+    const posted: DbRequest[] = [];
+    const db = providerOn(() => ({ post: (request) => posted.push(request), close: () => undefined }));
+
+    await expect(db.SELECT_ALL('car')).rejects.toMatchObject({ code: 'NOT_OPEN' });
+    expect(posted).toEqual([]);
+  });
+
+  it.each([
+    ['a table', (db: DbProvider) => db.SELECT_ALL('car; DROP TABLE car' as TableName)],
+    ['a table to select from', (db: DbProvider) => db.SELECT('sqlite_master' as TableName, 1)],
+    ['a key column', (db: DbProvider) => db.DELETE('car', '1 OR 1=1 --' as 'idCar', 1)],
+  ])('refuses an unknown name of %s before any SQL is built', async (_, operation) => {
+    const db = start();
+    await db.INSERT_CAR(car());
+
+    await expect(operation(db)).rejects.toMatchObject({ code: 'BAD_NAME' });
+    expect(await db.SELECT_ALL('car')).toHaveLength(1);
+  });
+
+  it('fails every operation, waiting or later, with the open’s error when the open fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = providerOn(
+      memoryTransport(() =>
+        Promise.reject(new DbError('LOCKED', 'The database is in use by another tab of the app')),
+      ),
+    );
+    db.initDB();
+    const waiting = db.SELECT_ALL('car');
+
+    await expect(waiting).rejects.toMatchObject({ code: 'LOCKED' });
+    await expect(db.INSERT_CAR(car())).rejects.toMatchObject({ code: 'LOCKED' });
+    expect(db.failure()).toMatchObject({ code: 'LOCKED' });
+  });
+
+  it('fails what waits and what follows once the worker dies', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let crash: (error: DbError) => void = () => undefined;
+    const silent: DbTransport = (events) => {
+      crash = events.crash;
+      return { post: () => undefined, close: () => undefined };
+    };
+    const db = providerOn(silent);
+    db.initDB();
+    const waiting = db.SELECT_ALL('car');
+
+    crash(new DbError('WORKER_DIED', 'The database worker stopped'));
+
+    await expect(waiting).rejects.toMatchObject({ code: 'WORKER_DIED' });
+    await expect(db.SELECT('drain', 1)).rejects.toMatchObject({ code: 'WORKER_DIED' });
+    expect(db.failure()).toMatchObject({ code: 'WORKER_DIED' });
+  });
+
+  it('gives up an open that never answers, and stops the engine', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const close = vi.fn();
+    const db = providerOn(() => ({ post: () => undefined, close }));
+    db.initDB();
+    const waiting = db.SELECT_ALL('car').catch((error: unknown) => error);
+
+    await vi.advanceTimersByTimeAsync(15_000);
+
+    expect(await waiting).toMatchObject({ code: 'OPEN_TIMEOUT' });
+    expect(close).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+});
+
+describe('DbProvider statements', () => {
+  it.each([
+    ['SELECT_ALL', (db: DbProvider) => db.SELECT_ALL('drain'), 'SELECT * FROM drain', []],
+    ['SELECT', (db: DbProvider) => db.SELECT('control', 3), 'SELECT * FROM control WHERE idCar = ? ', [3]],
+    [
+      'DELETE',
+      (db: DbProvider) => db.DELETE('drain', 'idDrain', 4),
+      'DELETE FROM drain WHERE idDrain = ?',
+      [4],
+    ],
+    [
+      'INSERT_CAR',
+      (db: DbProvider) => db.INSERT_CAR(car({ name: 'n', matriculation: 'm' })),
+      'INSERT INTO car  (name, manufacturer, model, mileageNow, matriculation)  VALUES (?, ?, ?, ?, ?)',
+      ['n', 'Renault', 'Clio', 120000, 'm'],
+    ],
+    [
+      'INSERT_DRAIN',
+      (db: DbProvider) => db.INSERT_DRAIN(drain(1, { dte: 9, other: '' })),
+      'INSERT INTO drain  (name, dte, mileage, mileageRevision, dteEnd, other, idCar)  VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ['Oil', 9, 100000, 115000, null, '', 1],
+    ],
+    [
+      'INSERT_CONTROL',
+      (db: DbProvider) => db.INSERT_CONTROL(control(1)),
+      'INSERT INTO control  (name, dteControl, other, idCar)  VALUES (?, ?, ?, ?)',
+      ['Insurance', '2027-03-01', 'AXA', 1],
+    ],
+    [
+      'UPDATE_CAR',
+      (db: DbProvider) => db.UPDATE_CAR(car({ idCar: 5, mileageNow: null })),
+      'UPDATE car SET name = ? , manufacturer = ? , model = ? , mileageNow = ? , matriculation = ?  WHERE idCar = ?',
+      ['', 'Renault', 'Clio', null, '', 5],
+    ],
+    [
+      'UPDATE_DRAIN',
+      (db: DbProvider) => db.UPDATE_DRAIN(drain(1, { idDrain: 6, dteEnd: '2027-01-01' })),
+      'UPDATE drain SET name = ? , mileage = ? , mileageRevision = ? ,  dteEnd = ?  WHERE idDrain = ?',
+      ['Oil', 100000, 115000, '2027-01-01', 6],
+    ],
+    [
+      'UPDATE_CONTROL',
+      (db: DbProvider) => db.UPDATE_CONTROL(control(1, { idControl: 7 })),
+      'UPDATE control SET name = ? , dteControl = ? , other = ?  WHERE idControl = ?',
+      ['Insurance', '2027-03-01', 'AXA', 7],
+    ],
+  ])('%s runs its statement with its values bound in order', async (_, operation, sql, bind) => {
+    const posted: DbRequest[] = [];
+    const engine = memoryTransport(async () => opened);
+    const db = providerOn((events) => {
+      const channel = engine(events);
+      return { ...channel, post: (request) => (posted.push(request), channel.post(request)) };
+    });
+    db.initDB();
+
+    await operation(db).catch(() => undefined); // only what was sent matters here
+
+    expect(posted.at(-1)).toMatchObject({ op: 'run', sql, bind });
+  });
+});

@@ -1,0 +1,47 @@
+import { Injector } from '@angular/core';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { createDbEngine, type OpenedDatabase } from '../app/platform/db-worker/db-engine';
+import { DB_TRANSPORT, type DbTransport } from '../app/platform/db-worker/db-transport';
+import { DbProvider } from '../app/services/db.provider';
+
+let module: Promise<Sqlite3Static> | undefined;
+
+/** A fresh in-memory database on the very engine the app ships. */
+export async function memoryDatabase(): Promise<OpenedDatabase> {
+  module ??= sqlite3InitModule();
+  const sqlite3 = await module;
+  return { db: new sqlite3.oo1.DB(':memory:'), sqlite3 };
+}
+
+/**
+ * The app's engine behind a pretend worker boundary: messages are copied as postMessage
+ * would and answered on a later task.
+ */
+export function memoryTransport(open: () => Promise<OpenedDatabase>): DbTransport {
+  return (events) => {
+    const handle = createDbEngine(open);
+    let closed = false;
+    return {
+      post: (request) => {
+        void handle(structuredClone(request)).then((response) =>
+          setTimeout(() => {
+            if (!closed) events.message(structuredClone(response));
+          }),
+        );
+      },
+      close: () => {
+        closed = true;
+      },
+    };
+  };
+}
+
+/** A DbProvider as the app makes it, on the given transport. */
+export function providerOn(transport: DbTransport): DbProvider {
+  return Injector.create({
+    providers: [
+      { provide: DbProvider, useClass: DbProvider, deps: [] },
+      { provide: DB_TRANSPORT, useValue: transport },
+    ],
+  }).get(DbProvider);
+}
