@@ -1,10 +1,12 @@
 import type { Injector } from '@angular/core';
 import { dbHooks } from './e2e-hooks/db';
+import { calendarHooks } from './e2e-hooks/calendar';
 
 /** Browser-test build only: exposes `window.odovellTest` for the Playwright tests. */
 export function installTestHooks(injector: Injector): void {
   (window as unknown as { odovellTest: Record<string, unknown> }).odovellTest = {
     injector,
     db: dbHooks(injector),
+    calendar: calendarHooks(injector),
   };
 }
