@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+import { Injector } from '@angular/core';
+import { IonNav } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextCatalogue } from '../../i18n/text-catalogue.service';
+import { Car } from '../../records/car';
+import { Control } from '../../records/control';
+import { DbProvider } from '../../services/db.provider';
+import { UtilProvider } from '../../services/util.provider';
+import { UpdateControlPage } from './update-control.page';
+
+const toastGroup = {
+  success: { add: 'Add successful', edit: 'Successful modification' },
+  error: 'Error !',
+};
+
+function car(): Car {
+  return Object.assign(new Car(), { idCar: 7, manufacturer: 'Renault', model: 'Clio' });
+}
+
+function stored(): Control {
+  return Object.assign(new Control(), {
+    idControl: 3,
+    idCar: 7,
+    name: 'Insurance',
+    dteControl: '2018-05-20',
+    other: 'Broker',
+  });
+}
+
+/** The form with fakes that record, in one list, every call that leaves the page. */
+function build(params: { car?: Car; control?: Control }, write: () => Promise<unknown> = async () => ({})) {
+  const calls: [string, ...unknown[]][] = [];
+  const record =
+    (name: string, result?: () => unknown) =>
+    (...args: unknown[]) => {
+      // Snapshot the arguments: the page keeps editing the same objects.
+      calls.push([name, ...args.map((arg) => (typeof arg === 'object' ? { ...arg } : arg))]);
+      return result?.();
+    };
+  const injector = Injector.create({
+    providers: [
+      { provide: UpdateControlPage, useClass: UpdateControlPage, deps: [] },
+      {
+        provide: DbProvider,
+        useValue: {
+          INSERT_CONTROL: record('INSERT_CONTROL', write),
+          UPDATE_CONTROL: record('UPDATE_CONTROL', write),
+        },
+      },
+      {
+        provide: UtilProvider,
+        useValue: {
+          createEvent: record('createEvent'),
+          modifyEvent: record('modifyEvent'),
+          toast: record('toast'),
+        },
+      },
+      { provide: TextCatalogue, useValue: { lookup: async () => toastGroup, instant: () => undefined } },
+      { provide: IonNav, useValue: { pop: record('pop', async () => true) } },
+    ],
+  });
+  const page = injector.get(UpdateControlPage);
+  Object.assign(page, params);
+  page.ngOnInit();
+  return { page, calls };
+}
+
+/** Lets the write's completion and the text lookup run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('UpdateControlPage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('creates the event, inserts and pops at once, then shows the insert notice', async () => {
+    const { page, calls } = build({ car: car() });
+    await settle();
+    page.form.setValue({ name: 'Insurance', dteControl: '2018-05-20', other: '' });
+    page.update();
+
+    const control = { idControl: 0, idCar: 7, name: 'Insurance', dteControl: '2018-05-20', other: '' };
+    expect(calls.map(([name]) => name)).toEqual(['createEvent', 'INSERT_CONTROL', 'pop']);
+    expect(calls[0][1]).toEqual(control);
+    expect(calls[1][1]).toEqual(control);
+    await settle();
+    expect(calls[3]).toEqual(['toast', 'Add successful', 2000, 'bottom', 'success']);
+  });
+
+  it('moves the event from the values it had when loaded, then updates and pops', async () => {
+    const row = stored();
+    const { page, calls } = build({ car: car(), control: row });
+    await settle();
+    page.form.controls.other.setValue('New broker');
+    // An invalid Ok in between keeps the first copy.
+    page.form.controls.name.setValue('');
+    page.update();
+    expect(calls).toEqual([]);
+    page.form.controls.name.setValue('Insurance');
+    page.update();
+
+    expect(row.other).toBe('New broker');
+    expect(calls.map(([name]) => name)).toEqual(['modifyEvent', 'UPDATE_CONTROL', 'pop']);
+    expect(calls[0].slice(1)).toEqual([{ ...stored() }, { ...stored(), other: 'New broker' }]);
+    await settle();
+    expect(calls[3]).toEqual(['toast', 'Successful modification', 2000, 'bottom', 'success']);
+  });
+
+  it('moves the event on Ok even when nothing changed', () => {
+    const { page, calls } = build({ car: car(), control: stored() });
+    page.update();
+    expect(calls[0]).toEqual(['modifyEvent', { ...stored() }, { ...stored() }]);
+  });
+
+  it.each([
+    ['an empty form', { name: null, dteControl: null, other: '' }],
+    ['a name of 131 characters', { name: 'x'.repeat(131), dteControl: '2018-05-20', other: '' }],
+    ['no date', { name: 'Insurance', dteControl: null, other: '' }],
+  ])('writes nothing and stays on %s', (_, values) => {
+    const { page, calls } = build({ car: car() });
+    page.form.setValue(values);
+    page.update();
+    expect(page.submitAttempt).toBe(true);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['130 characters', 'x'.repeat(130)],
+    ['blanks only', '   '],
+    ['130 characters counted in UTF-16 units', '😀'.repeat(65)],
+  ])('accepts a name of %s', (_, name) => {
+    const { page, calls } = build({ car: car() });
+    page.form.setValue({ name, dteControl: '2018-05-20', other: '' });
+    page.update();
+    expect(calls.map(([call]) => call)).toEqual(['createEvent', 'INSERT_CONTROL', 'pop']);
+  });
+
+  it('refuses a name of 131 UTF-16 units', () => {
+    const { page } = build({ car: car() });
+    page.form.controls.name.setValue('😀'.repeat(65) + 'x');
+    expect(page.form.controls.name.valid).toBe(false);
+  });
+
+  it('stores and books a rapid second Ok only once', () => {
+    const { page, calls } = build({ car: car() });
+    page.form.setValue({ name: 'Insurance', dteControl: '2018-05-20', other: '' });
+    page.update();
+    page.update();
+    expect(calls.map(([name]) => name)).toEqual(['createEvent', 'INSERT_CONTROL', 'pop']);
+  });
+
+  it.each([
+    ['insert', {}],
+    ['update', { control: stored() }],
+  ])('shows "Error !" and logs when the %s fails', async (_, params) => {
+    const failure = new Error('disk full');
+    const { page, calls } = build({ car: car(), ...params }, () => Promise.reject(failure));
+    await settle();
+    page.form.controls.name.setValue('Insurance');
+    page.form.controls.dteControl.setValue('2018-05-20');
+    page.update();
+    await settle();
+    expect(calls.at(-1)).toEqual(['toast', 'Error !', 2000, 'bottom', 'error']);
+    expect(console.error).toHaveBeenCalledWith(expect.any(String), failure);
+  });
+
+  it('starts from the handed control and writes every change back into it', () => {
+    const row = stored();
+    const { page } = build({ car: car(), control: row });
+    expect(page.form.getRawValue()).toEqual({ name: 'Insurance', dteControl: '2018-05-20', other: 'Broker' });
+    page.form.setValue({ name: 'Inspection', dteControl: '2019-01-02', other: '' });
+    expect(row).toMatchObject({ name: 'Inspection', dteControl: '2019-01-02', other: '' });
+    expect(page.controlCopy).toEqual({ ...stored() });
+  });
+
+  it('gives a new control the key of the car', () => {
+    const { page } = build({ car: car() });
+    expect(page.control).toEqual({ ...new Control(), idCar: 7 });
+  });
+});
