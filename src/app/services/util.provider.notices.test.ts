@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { Injector } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TextCatalogue } from '../i18n/text-catalogue.service';
+import { DeviceCalendar } from '../platform/device-calendar';
+import { SystemAlert } from '../platform/system-alert.service';
+import { UtilProvider } from './util.provider';
+
+const DELETE_TEXTS = {
+  title: 'Confirmation !',
+  subTitle: '__',
+  message: 'Do you want to delete ?',
+  yes: 'Yes',
+  no: 'No',
+};
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+function notices() {
+  const toasts: object[] = [];
+  const alerts: AlertOptions[] = [];
+  const loadings: object[] = [];
+  const dismissed = vi.fn();
+  const lookup = vi.fn(async () => DELETE_TEXTS);
+  const overlay = { present: async () => undefined, dismiss: async () => dismissed() };
+  const util = Injector.create({
+    providers: [
+      { provide: UtilProvider, useClass: UtilProvider, deps: [] },
+      { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), overlay) } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: AlertOptions) => (alerts.push(o), overlay) },
+      },
+      { provide: LoadingController, useValue: { create: async (o: object) => (loadings.push(o), overlay) } },
+      { provide: TextCatalogue, useValue: { lookup } },
+      { provide: DeviceCalendar, useValue: {} },
+      { provide: SystemAlert, useValue: {} },
+    ],
+  }).get(UtilProvider);
+  return { util, toasts, alerts, loadings, dismissed, lookup };
+}
+
+function button(alert: AlertOptions, text: string): AlertButton {
+  const found = (alert.buttons as AlertButton[]).find((b) => b.text === text);
+  if (!found) throw new Error('no button ' + text);
+  return found;
+}
+
+describe('notices of UtilProvider', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [['Saved'], { message: 'Saved', duration: 2000, position: 'bottom', cssClass: 'none' }],
+    [['Gone', 3000], { message: 'Gone', duration: 3000, position: 'bottom', cssClass: 'none' }],
+    [
+      ['Add successful', 2000, 'bottom', 'success'],
+      { message: 'Add successful', duration: 2000, position: 'bottom', cssClass: 'success' },
+    ],
+    [
+      ['Error !', undefined, undefined, 'error'],
+      { message: 'Error !', duration: 2000, position: 'bottom', cssClass: 'error' },
+    ],
+  ] as const)('toast(%j) shows %j', async (args, shown) => {
+    const { util, toasts } = notices();
+    (util.toast as (...a: unknown[]) => void)(...args);
+    await settle();
+    expect(toasts).toEqual([shown]);
+  });
+
+  it('asks with the catalogue texts, No first, in the "delete" style, without the subtitle', async () => {
+    const { util, alerts, lookup } = notices();
+    util.confirmDelete(() => undefined);
+    await settle();
+    expect(lookup).toHaveBeenCalledWith('alert.confirm.delete');
+    const [alert] = alerts;
+    expect(alert).toMatchObject({
+      header: 'Confirmation !',
+      message: 'Do you want to delete ?',
+      cssClass: 'delete',
+    });
+    expect(alert.subHeader).toBeUndefined();
+    expect((alert.buttons as AlertButton[]).map((b) => b.text)).toEqual(['No', 'Yes']);
+  });
+
+  it('uses the group the calling list holds, without a lookup', async () => {
+    const { util, alerts, lookup } = notices();
+    util.confirmDelete(() => undefined, { ...DELETE_TEXTS, no: 'Non', yes: 'Oui' });
+    await settle();
+    expect(lookup).not.toHaveBeenCalled();
+    expect((alerts[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['Non', 'Oui']);
+  });
+
+  it('on No logs "Disagree clicked" and deletes nothing; on Yes runs the deletion', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const { util, alerts } = notices();
+    const deletion = vi.fn();
+    util.confirmDelete(deletion);
+    await settle();
+
+    button(alerts[0], 'No').handler?.(undefined);
+    expect(info).toHaveBeenCalledWith('Disagree clicked');
+    expect(deletion).not.toHaveBeenCalled();
+
+    button(alerts[0], 'Yes').handler?.(undefined);
+    expect(deletion).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the loading indicator with dots and no text, until its screen dismisses it', async () => {
+    const { util, loadings, dismissed } = notices();
+    const dismiss = await util.showLoading();
+    expect(loadings).toEqual([{ spinner: 'dots', message: '' }]);
+    expect(dismissed).not.toHaveBeenCalled();
+    dismiss();
+    await settle();
+    expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+});
