@@ -34,6 +34,8 @@ export function dbHooks(injector: Injector) {
       )[0];
       return rows?.n ?? 0;
     },
+    /** True once initDB has issued the open (operations then queue behind it) or the engine failed. */
+    started: (): boolean => db._db !== null || db.failure() !== null,
     failure: (): { code: string; message: string } | null => {
       const failure = db.failure();
       return failure && { code: failure.code, message: failure.message };

@@ -1,0 +1,164 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  carNames,
+  dbCall,
+  dbSql,
+  kill,
+  launchProfile,
+  newCar,
+  openApp,
+  profileDir,
+  spawnProfile,
+} from './support/db';
+
+const notice = (page: Page) => page.getByRole('alertdialog', { name: 'Storage unavailable' });
+
+test.describe('the database on the device', () => {
+  test('keeps its rows across a reload and a relaunch of the browser', async ({ baseURL }) => {
+    const profile = profileDir();
+    try {
+      let context = await launchProfile(profile.path);
+      let page = await context.newPage();
+      await openApp(page, baseURL!);
+      expect(await dbCall(page, 'INSERT_CAR', newCar('kept-1'))).toMatchObject({ ok: true });
+      expect(await dbCall(page, 'INSERT_CAR', newCar('kept-2'))).toMatchObject({ ok: true });
+
+      await page.reload();
+      await page.waitForFunction(() => window.odovellTest?.db?.started());
+      expect(await carNames(page)).toEqual(['kept-1', 'kept-2']);
+      await context.close();
+
+      context = await launchProfile(profile.path);
+      page = await context.newPage();
+      await openApp(page, baseURL!);
+      expect(await carNames(page)).toEqual(['kept-1', 'kept-2']);
+      await expect(notice(page)).toHaveCount(0);
+      await context.close();
+    } finally {
+      profile.remove();
+    }
+  });
+
+  test('loses no acknowledged write when the browser is killed in the middle of writing', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    const profile = profileDir();
+    try {
+      const doomed = await spawnProfile(profile.path);
+      const page = await doomed.context.newPage();
+      const acknowledged: number[] = [];
+      await page.exposeFunction('acknowledge', (n: number) => acknowledged.push(n));
+      await openApp(page, baseURL!);
+      // Runs until the browser dies under it.
+      void page
+        .evaluate(async () => {
+          const ack = (window as unknown as { acknowledge(n: number): Promise<void> }).acknowledge;
+          for (let n = 1; ; n++) {
+            const car = {
+              idCar: 0,
+              name: `w-${n}`,
+              manufacturer: 'M',
+              model: 'X',
+              matriculation: '',
+              mileageNow: n,
+            };
+            const outcome = await window.odovellTest.db.call('INSERT_CAR', car);
+            if (!outcome.ok) throw new Error(outcome.message);
+            void ack(n);
+          }
+        })
+        .catch(() => undefined);
+      await expect.poll(() => acknowledged.length, { timeout: 30_000 }).toBeGreaterThan(150);
+
+      await kill(doomed.process);
+
+      const context = await launchProfile(profile.path);
+      const reopened = await context.newPage();
+      await openApp(reopened, baseURL!);
+      const stored = new Set(await carNames(reopened));
+      expect(acknowledged.filter((n) => !stored.has(`w-${n}`))).toEqual([]);
+      expect(await dbSql(reopened, 'PRAGMA integrity_check')).toEqual({
+        ok: true,
+        value: [{ integrity_check: 'ok' }],
+      });
+      await context.close();
+    } finally {
+      profile.remove();
+    }
+  });
+
+  test('refuses a second tab within a few seconds and leaves the first tab’s data intact', async ({
+    context,
+    page,
+    baseURL,
+  }) => {
+    await openApp(page, baseURL!);
+    expect(await dbCall(page, 'INSERT_CAR', newCar('first-tab'))).toMatchObject({ ok: true });
+
+    const second = await context.newPage();
+    await openApp(second, baseURL!);
+    const started = Date.now();
+    const refused = await dbCall(second, 'SELECT_ALL', 'car');
+
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(refused).toMatchObject({ ok: false, code: 'LOCKED' });
+    await expect(notice(second)).toBeVisible();
+    await expect(notice(second).getByRole('button', { name: 'Reload' })).toBeVisible();
+    expect(await dbCall(page, 'INSERT_CAR', newCar('first-tab-again'))).toMatchObject({ ok: true });
+    expect(await carNames(page)).toEqual(['first-tab', 'first-tab-again']);
+    await expect(notice(page)).toHaveCount(0);
+  });
+
+  const brokenStarts = [
+    {
+      what: 'the storage refuses the database',
+      message: /local storage is unavailable/,
+      break: (page: Page) =>
+        page.route('**/worker-*.js', async (route) => {
+          const response = await route.fetch();
+          const refuse =
+            "StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('refused', 'SecurityError'));\n";
+          await route.fulfill({ response, body: refuse + (await response.text()) });
+        }),
+    },
+    {
+      what: 'the engine cannot be loaded',
+      message: /engine failed to start/,
+      break: (page: Page) => page.route('**/sqlite/sqlite3.wasm', (route) => route.fulfill({ status: 404 })),
+    },
+  ];
+
+  for (const broken of brokenStarts) {
+    test(`fails every operation and shows the notice when ${broken.what}`, async ({ page, baseURL }) => {
+      await broken.break(page);
+      await openApp(page, baseURL!);
+
+      const outcomes = [
+        await dbCall(page, 'SELECT_ALL', 'car'),
+        await dbCall(page, 'INSERT_CAR', newCar('never')),
+      ];
+
+      for (const outcome of outcomes) {
+        expect(outcome).toMatchObject({
+          ok: false,
+          code: 'OPEN_FAILED',
+          message: expect.stringMatching(broken.message),
+        });
+      }
+      await expect(notice(page)).toBeVisible();
+      await expect(notice(page)).toContainText('Your records cannot be opened on this device');
+    });
+  }
+
+  test('shows the notice in French on a French device', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ locale: 'fr-FR' });
+    const page = await context.newPage();
+    await page.route('**/sqlite/sqlite3.wasm', (route) => route.fulfill({ status: 404 }));
+    await openApp(page, baseURL!);
+
+    await expect(page.getByRole('alertdialog', { name: 'Stockage indisponible' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Recharger' })).toBeVisible();
+    await context.close();
+  });
+});
