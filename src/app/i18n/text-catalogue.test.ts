@@ -1,11 +1,13 @@
 import { Injector } from '@angular/core';
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { TextCatalogue, TextGroup } from './text-catalogue.service';
 import { TextTableReader } from './text-table-reader.service';
+import en from '../../assets/i18n/en.json';
+import fr from '../../assets/i18n/fr.json';
 
-const shipped = (code: string) => readFileSync(`src/assets/i18n/${code}.json`, 'utf8');
+/** The text of a table file shipped with the app. */
+const shipped = (code: string) => JSON.stringify(code === 'fr' ? fr : en);
 
 /** A reader whose loads end only when the test says so. */
 class HeldReader {
