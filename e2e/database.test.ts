@@ -112,7 +112,17 @@ test.describe('the database on the device', () => {
 
   const brokenStarts = [
     {
+      what: 'the database worker dies',
+      code: 'WORKER_DIED',
+      message: /worker stopped/,
+      break: (page: Page) =>
+        page.route('**/worker-*.js', (route) =>
+          route.fulfill({ contentType: 'text/javascript', body: "throw new Error('worker crashed');" }),
+        ),
+    },
+    {
       what: 'the storage refuses the database',
+      code: 'OPEN_FAILED',
       message: /local storage is unavailable/,
       break: (page: Page) =>
         page.route('**/worker-*.js', async (route) => {
@@ -124,6 +134,7 @@ test.describe('the database on the device', () => {
     },
     {
       what: 'the engine cannot be loaded',
+      code: 'OPEN_FAILED',
       message: /engine failed to start/,
       break: (page: Page) => page.route('**/sqlite/sqlite3.wasm', (route) => route.fulfill({ status: 404 })),
     },
@@ -142,7 +153,7 @@ test.describe('the database on the device', () => {
       for (const outcome of outcomes) {
         expect(outcome).toMatchObject({
           ok: false,
-          code: 'OPEN_FAILED',
+          code: broken.code,
           message: expect.stringMatching(broken.message),
         });
       }
