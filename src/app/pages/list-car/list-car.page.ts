@@ -1,10 +1,147 @@
-import { Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+// Deep imports: the start bundle must not reach the @ionic/angular barrel, or it takes in
+// the components of every lazy screen.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { mdTransitionAnimation } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { addCircle, create, menu, pricetag, trash } from 'ionicons/icons';
+import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { TranslatePipe } from '../../i18n/translate.pipe';
+import { ReadySignal } from '../../platform/ready-signal.service';
+import { Car } from '../../records/car';
+import { Control } from '../../records/control';
+import { formatNumber } from '../../rules/number-display';
+import { DbProvider } from '../../services/db.provider';
+import { UtilProvider } from '../../services/util.provider';
+import { RootNav } from '../../shell/root-nav.service';
 
+/** The root screen: every stored car as a card. */
 @Component({
   selector: 'app-list-car',
   templateUrl: './list-car.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: './list-car.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonText,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class ListCarPage {}
+export class ListCarPage {
+  private readonly db = inject(DbProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly catalogue = inject(TextCatalogue);
+  private readonly readySignal = inject(ReadySignal);
+  private readonly nav = inject(IonNav);
+  private readonly rootNav = inject(RootNav);
+
+  /** Rows of the last successful read; undefined until the first one. */
+  readonly cars = signal<Car[] | undefined>(undefined);
+  readonly noResult = signal(false);
+  trans_toast?: TextGroup;
+
+  constructor() {
+    addIcons({ menu, 'add-circle': addCircle, pricetag, trash, create });
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = group as TextGroup));
+    await this.readySignal.ready();
+    const dismiss = await this.util.showLoading();
+    try {
+      const rows = await this.db.SELECT_ALL<Car>('car');
+      this.cars.set(rows);
+      this.noResult.set(rows.length === 0);
+    } catch (error) {
+      console.error('Cars not read', error);
+    } finally {
+      dismiss();
+    }
+  }
+
+  formatNumber(value: number | null | undefined): string {
+    return formatNumber(value);
+  }
+
+  async addCar(): Promise<void> {
+    const { UpdateCarPage } = await import('../update-car/update-car.page');
+    void this.nav.push(UpdateCarPage);
+  }
+
+  async editCar(car: Car): Promise<void> {
+    const { UpdateCarPage } = await import('../update-car/update-car.page');
+    void this.nav.push(UpdateCarPage, { car });
+  }
+
+  async goToTabs(car: Car): Promise<void> {
+    const { TabsPage } = await import('../tabs/tabs.page');
+    this.rootNav.setRoot(
+      TabsPage,
+      { car },
+      { animated: true, direction: 'forward', animationBuilder: mdTransitionAnimation, duration: 500 },
+    );
+  }
+
+  delete(car: Car): void {
+    this.util.confirmDelete(() => void this.deleteCar(car));
+  }
+
+  private async deleteCar(car: Car): Promise<void> {
+    const controls = await this.db.SELECT<Control>('control', car.idCar).catch((error: unknown) => {
+      // The car goes all the same; only its reminders stay in the calendar.
+      console.error('Controls of the car not read', error);
+      return [] as Control[];
+    });
+    try {
+      await this.db.DELETE('car', 'idCar', car.idCar);
+    } catch (error) {
+      console.error('Car not deleted', error);
+      return;
+    }
+    void this.load();
+    for (const control of controls) {
+      this.util.deleteCalendar(control);
+    }
+    this.util.toast(toastText(this.trans_toast, 'success', 'delete'), 3000, 'bottom');
+  }
+}
+
+/** A text of the "toast" group, e.g. toastText(group, 'success', 'delete'). */
+function toastText(group: TextGroup | undefined, ...path: string[]): string {
+  let entry: TextGroup | string | undefined = group;
+  for (const name of path) {
+    entry = typeof entry === 'object' ? entry[name] : undefined;
+  }
+  return typeof entry === 'string' ? entry : '';
+}

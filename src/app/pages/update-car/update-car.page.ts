@@ -1,0 +1,155 @@
+import { Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  AbstractControl,
+  FormBuilder,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowUndo, checkmarkCircle } from 'ionicons/icons';
+import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { Car } from '../../records/car';
+import { DbProvider } from '../../services/db.provider';
+import { UtilProvider } from '../../services/util.provider';
+import { ErrorLineComponent } from '../../widgets/error-line.component';
+
+/** The car form: adds a car, or edits the very car object the list shows. */
+@Component({
+  selector: 'app-update-car',
+  templateUrl: './update-car.page.html',
+  styleUrl: './update-car.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    TranslatePipe,
+    ErrorLineComponent,
+  ],
+})
+export class UpdateCarPage implements OnInit {
+  private readonly db = inject(DbProvider);
+  private readonly util = inject(UtilProvider);
+  private readonly catalogue = inject(TextCatalogue);
+  private readonly nav = inject(IonNav);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Navigation parameter "car"; a new car when the form is pushed without one. */
+  @Input() car = new Car();
+
+  submitAttempt = false;
+  trans_toast?: TextGroup;
+  readonly form = inject(FormBuilder).nonNullable.group({
+    manufacturer: ['', [Validators.required, Validators.minLength(2)]],
+    model: ['', Validators.required],
+    mileageNow: [null as number | null, [Validators.required, finiteNumber]],
+    matriculation: [''],
+    name: [''],
+  });
+
+  /** Set once the write is issued: a second tap on Ok while the form closes writes nothing. */
+  private written = false;
+
+  constructor() {
+    addIcons({ undo: arrowUndo, 'checkmark-circle': checkmarkCircle });
+  }
+
+  ngOnInit(): void {
+    this.bindCar();
+    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = group as TextGroup));
+  }
+
+  updateCar(): void {
+    this.submitAttempt = true;
+    if (this.form.invalid || this.written) return;
+    this.written = true;
+    const inserting = this.car.idCar === 0;
+    const write = inserting ? this.db.INSERT_CAR(this.car) : this.db.UPDATE_CAR(this.car);
+    void this.nav.pop();
+    write.then(
+      () =>
+        this.util.toast(
+          toastText(this.trans_toast, 'success', inserting ? 'add' : 'edit'),
+          2000,
+          'bottom',
+          'success',
+        ),
+      (error: unknown) => {
+        this.util.toast(toastText(this.trans_toast, 'error'), 2000, 'bottom', 'error');
+        console.error('Car not written', error);
+      },
+    );
+  }
+
+  back(): void {
+    void this.nav.pop();
+  }
+
+  /** The controls start from the car's fields, and every change lands in the car at once. */
+  private bindCar(): void {
+    const car = this.car;
+    const { controls } = this.form;
+    this.form.reset({
+      manufacturer: car.manufacturer ?? '',
+      model: car.model ?? '',
+      mileageNow: car.mileageNow ?? null,
+      matriculation: car.matriculation ?? '',
+      name: car.name ?? '',
+    });
+    controls.manufacturer.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => (car.manufacturer = value));
+    controls.model.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => (car.model = value));
+    controls.mileageNow.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => (car.mileageNow = value));
+    controls.matriculation.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => (car.matriculation = value));
+    controls.name.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((value) => (car.name = value));
+  }
+}
+
+/** A mileage must be a real number; the number input gives null for anything else. */
+function finiteNumber(control: AbstractControl<number | null>): ValidationErrors | null {
+  const value = control.value;
+  return value === null || Number.isFinite(value) ? null : { number: true };
+}
+
+/** A text of the "toast" group, e.g. toastText(group, 'success', 'add'). */
+function toastText(group: TextGroup | undefined, ...path: string[]): string {
+  let entry: TextGroup | string | undefined = group;
+  for (const name of path) {
+    entry = typeof entry === 'object' ? entry[name] : undefined;
+  }
+  return typeof entry === 'string' ? entry : '';
+}
