@@ -1,7 +1,7 @@
 import type { Injector } from '@angular/core';
 import { DbError } from '../../app/services/db-error';
 import { DbProvider } from '../../app/services/db.provider';
-import type { SqlParam } from '../../app/platform/db-worker/db-protocol';
+import type { DbResponse, RunKind, SqlParam } from '../../app/platform/db-worker/db-protocol';
 
 /** A settled operation as it crosses into the test: errors keep their code. */
 export type HookOutcome = { ok: true; value: unknown } | { ok: false; code: string; message: string };
@@ -19,7 +19,10 @@ export function dbHooks(injector: Injector) {
           ? { ok: false as const, code: error.code, message: error.message }
           : { ok: false as const, code: 'NOT_A_DB_ERROR', message: String(error) },
     );
+  const bare = bareChannel(db);
   return {
+    /** A statement posted straight to the engine's worker, past DbProvider: the benchmark's baseline. */
+    bare,
     /** Calls one DbProvider operation, e.g. call('INSERT_CAR', car). */
     call: (operation: Operation, ...args: unknown[]): Promise<HookOutcome> => {
       const method = db[operation] as (...values: unknown[]) => unknown;
@@ -41,4 +44,25 @@ export function dbHooks(injector: Injector) {
       return failure && { code: failure.code, message: failure.message };
     },
   };
+}
+
+/** Posts to the same worker the provider uses and catches the answers before the provider sees them. */
+function bareChannel(db: DbProvider) {
+  const waiting = new Map<number, (response: DbResponse) => void>();
+  let nextId = 1_000_000_000; // far above the provider's own ids
+  const settle = db['settle'].bind(db);
+  Object.assign(db, {
+    settle: (response: DbResponse) => {
+      const answer = waiting.get(response.id);
+      if (!answer) return settle(response);
+      waiting.delete(response.id);
+      answer(response);
+    },
+  });
+  return (kind: RunKind, sql: string, bind: SqlParam[]): Promise<DbResponse> =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      db._db?.post({ id, op: 'run', kind, sql, bind });
+    });
 }
