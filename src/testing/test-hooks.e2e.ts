@@ -1,6 +1,7 @@
 import type { Injector } from '@angular/core';
 import { dbHooks } from './e2e-hooks/db';
 import { calendarHooks } from './e2e-hooks/calendar';
+import { shellHooks } from './e2e-hooks/shell';
 
 /** Browser-test build only: exposes `window.odovellTest` for the Playwright tests. */
 export function installTestHooks(injector: Injector): void {
@@ -8,5 +9,6 @@ export function installTestHooks(injector: Injector): void {
     injector,
     db: dbHooks(injector),
     calendar: calendarHooks(injector),
+    shell: shellHooks(injector),
   };
 }

@@ -1,0 +1,181 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  chooseEntry,
+  exitNotice,
+  expectMenuClosed,
+  menuEntries,
+  openApp,
+  openMenuByButton,
+  openMenuByDrag,
+  rootStackLength,
+  sideMenu,
+} from './support/shell';
+
+declare global {
+  interface Window {
+    odovellTest: { shell: { showSettings(): Promise<void>; pushSettings(): Promise<void> } };
+  }
+}
+
+test.describe('side menu', () => {
+  test('shows its title, the two entries with their icons and the footer', async ({ page }) => {
+    await openApp(page);
+    await expectMenuClosed(page);
+    await openMenuByButton(page);
+    const menu = sideMenu(page);
+    await expect(menu.locator('ion-header ion-title')).toHaveText('Menu');
+    await expect(menuEntries(page)).toHaveText(['Cars', 'About']);
+    await expect(menu.locator('ion-footer h2')).toHaveText('Odovell');
+    await expect(menu.locator('ion-footer p')).toHaveText('Mobile app');
+    // each entry draws an icon (an unknown name would draw nothing)
+    for (const icon of await menuEntries(page).locator('ion-icon').all()) {
+      await expect(icon.locator('svg')).toHaveCount(1);
+    }
+  });
+
+  test('choosing About twice gives a fresh about screen each time, as the only screen', async ({ page }) => {
+    await openApp(page);
+    await openMenuByButton(page);
+    await chooseEntry(page, 'About');
+    const about = page.locator('ion-nav app-about');
+    await expect(about.locator('ion-title')).toHaveText('About');
+    await expect(page.locator('ion-nav app-list-car')).toHaveCount(0);
+    await about.evaluate((element) => element.setAttribute('data-first', ''));
+
+    // the about screen has no menu button: the menu opens from the left edge
+    await expect(about.locator('ion-menu-button, ion-back-button')).toHaveCount(0);
+    await openMenuByDrag(page);
+    await chooseEntry(page, 'About');
+    await expect(page.locator('ion-nav app-about[data-first]')).toHaveCount(0);
+    await expect(about).toHaveCount(1);
+    await expect(about.locator('ion-title')).toHaveText('About');
+    expect(await rootStackLength(page)).toBe(1);
+
+    await openMenuByDrag(page);
+    await chooseEntry(page, 'Cars');
+    await expect(page.locator('ion-nav app-list-car ion-title')).toHaveText('Cars');
+    await expect(about).toHaveCount(0);
+  });
+
+  test('the about screen shows its headings and paragraphs', async ({ page }) => {
+    await openApp(page);
+    await openMenuByButton(page);
+    await chooseEntry(page, 'About');
+    const content = page.locator('app-about ion-content');
+    await expect(content.locator('h2')).toHaveText(['Service book', 'Development']);
+    await expect(content.locator('p')).toHaveText([
+      'Add your vehicle to follow the entire maintenance',
+      'Air filter, Oil filter, Oil change, Assurance, Technical control, ...',
+      /^Developed by Zarvek\. For any remark or suggestion, contact us by email: \S+@\S+$/,
+    ]);
+  });
+});
+
+test.describe('with the device in French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the menu, the about screen and the car list speak French', async ({ page }) => {
+    await openApp(page, 'Véhicules');
+    await openMenuByButton(page);
+    await expect(sideMenu(page).locator('ion-header ion-title')).toHaveText('Menu');
+    await expect(menuEntries(page)).toHaveText(['Véhicules', 'A propos']);
+    await expect(sideMenu(page).locator('ion-footer h2')).toHaveText('Odovell');
+    await expect(sideMenu(page).locator('ion-footer p')).toHaveText('Application mobile');
+
+    await chooseEntry(page, 'A propos');
+    const about = page.locator('app-about');
+    await expect(about.locator('ion-title')).toHaveText('A propos');
+    await expect(about.locator('h2')).toHaveText(["Carnet d'entretien", 'Dévelopement']);
+    await expect(about.locator('p')).toHaveText([
+      "Ajouter votre véhicule pour suivre tout le processus de mise à jour de l'entretien",
+      "Filtre à air, Filtre d'huile, Changement d'huile, Assurance, Contrôle technique, ...",
+      /^Développé par Zarvek\. Pour toute remarque ou suggestion contactez-nous par email: \S+@\S+$/,
+    ]);
+  });
+
+  test('the settings placeholder keeps its fixed texts', async ({ page }) => {
+    await openApp(page, 'Véhicules');
+    await page.evaluate(() => window.odovellTest.shell.showSettings());
+    const settings = page.locator('app-settings');
+    await expect(settings.locator('ion-title')).toHaveText('Paramètres');
+    await expect(settings.locator('ion-list-header')).toHaveText('Action');
+    await expect(settings.locator('ion-item')).toHaveText([
+      'Terminator II',
+      'The Empire Strikes Back',
+      'Blade Runner',
+    ]);
+  });
+});
+
+test.describe('back button', () => {
+  const start = new Date('2026-03-02T09:00:00Z').getTime();
+
+  /** Opens the app after another page, so that leaving it has somewhere to go. */
+  async function openAfterAnotherPage(page: Page): Promise<void> {
+    await page.goto('/icons/icon.svg');
+    await openApp(page);
+    await page.locator('app-list-car ion-title').tap(); // the first tap sets the back guard
+  }
+
+  /** Counts the exit notices shown from now on, whether or not an earlier one is still up. */
+  async function countExitNotices(page: Page): Promise<() => Promise<number>> {
+    await page.evaluate(() => {
+      const shown = { count: 0 };
+      Object.assign(window, { exitNoticesShown: shown });
+      document.addEventListener('ionToastWillPresent', (event) => {
+        if ((event.target as HTMLIonToastElement).message === 'Double click to exit') shown.count++;
+      });
+    });
+    return () =>
+      page.evaluate(
+        () => (window as unknown as { exitNoticesShown: { count: number } }).exitNoticesShown.count,
+      );
+  }
+
+  test('a press shows "Double click to exit" at the bottom; a second within 2 s leaves the app', async ({
+    page,
+  }) => {
+    await openAfterAnotherPage(page);
+    await page.clock.setFixedTime(start);
+
+    await page.goBack();
+    const notice = exitNotice(page);
+    await expect(notice).toBeVisible();
+    await expect(notice).toHaveJSProperty('position', 'bottom');
+    await expect(notice).toHaveJSProperty('duration', 2000);
+    await expect(notice).toHaveJSProperty('cssClass', undefined);
+    const box = await notice.locator('.toast-wrapper').boundingBox();
+    expect(box && box.y).toBeGreaterThan((page.viewportSize()?.height ?? 0) / 2);
+    await expect(page).toHaveURL(/\/$/);
+
+    await page.clock.setFixedTime(start + 1500);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/icons\/icon\.svg$/);
+  });
+
+  test('a press exactly 2000 ms after the notice shows it again instead of leaving', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    const presented = await countExitNotices(page);
+    await page.clock.setFixedTime(start);
+    await page.goBack();
+    await expect.poll(presented).toBe(1);
+
+    await page.clock.setFixedTime(start + 2000);
+    await page.goBack();
+    await expect.poll(presented).toBe(2);
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator('app-list-car ion-title')).toHaveText('Cars');
+  });
+
+  test('a press never pops a screen: a pushed screen stays in front', async ({ page }) => {
+    await openAfterAnotherPage(page);
+    await page.evaluate(() => window.odovellTest.shell.pushSettings());
+    await expect(page.locator('app-settings ion-title')).toHaveText('Paramètres');
+    await page.clock.setFixedTime(start);
+
+    await page.goBack();
+    await expect(exitNotice(page)).toBeVisible();
+    await expect(page.locator('app-settings ion-title')).toBeVisible();
+    expect(await rootStackLength(page)).toBe(2);
+  });
+});

@@ -1,0 +1,65 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Opens the app and waits until the car list shows its title in the interface language. */
+export async function openApp(page: Page, title = 'Cars'): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('ion-nav app-list-car ion-title')).toHaveText(title);
+}
+
+export function sideMenu(page: Page): Locator {
+  return page.locator('ion-menu');
+}
+
+/** The menu's entry buttons, in order. */
+export function menuEntries(page: Page): Locator {
+  return sideMenu(page).locator('ion-content ion-item');
+}
+
+export async function expectMenuOpen(page: Page): Promise<void> {
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+  await expect(sideMenu(page).locator('ion-footer')).toBeInViewport();
+}
+
+export async function expectMenuClosed(page: Page): Promise<void> {
+  await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+}
+
+/** Opens the side menu with the car list's menu button. */
+export async function openMenuByButton(page: Page): Promise<void> {
+  await page.locator('app-list-car ion-menu-button').tap();
+  await expectMenuOpen(page);
+}
+
+/** Opens the side menu by dragging a finger from the left edge of the screen. */
+export async function openMenuByDrag(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  const touch = (type: string, x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', 4);
+  for (let x = 20; x <= 300; x += 20) await touch('touchMove', x);
+  await touch('touchEnd');
+  await cdp.detach();
+  await expectMenuOpen(page);
+}
+
+/** Chooses a menu entry by its shown text and waits for the menu to close. */
+export async function chooseEntry(page: Page, text: string): Promise<void> {
+  await menuEntries(page).filter({ hasText: text }).tap();
+  await expectMenuClosed(page);
+}
+
+/** How many screens the root stack holds. */
+export function rootStackLength(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (document.querySelector('ion-nav') as unknown as { getLength(): number }).getLength(),
+  );
+}
+
+/** The exit notice of the back button. */
+export function exitNotice(page: Page): Locator {
+  return page.locator('ion-toast').filter({ hasText: 'Double click to exit' });
+}
