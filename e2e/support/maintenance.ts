@@ -1,0 +1,109 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The fixed start of every maintenance test: 15 March 2026, 10:00 UTC (11:00 in Paris). */
+export const NOW = Date.UTC(2026, 2, 15, 10, 0, 0);
+
+export interface CarSeed {
+  name?: string;
+  manufacturer?: string;
+  model?: string;
+  matriculation?: string | null;
+  mileageNow?: number | null;
+}
+
+export interface DrainSeed {
+  name: string;
+  mileage: number;
+  mileageRevision: number;
+  dteEnd?: string | null;
+}
+
+export interface StoredDrain extends DrainSeed {
+  idDrain: number;
+  idCar: number;
+  dte: number;
+  other: string;
+}
+
+interface Hooks {
+  maintenance: {
+    open(car: CarSeed, drains: DrainSeed[]): Promise<number>;
+    car(idCar: number): Promise<(CarSeed & { idCar: number }) | undefined>;
+    drains(idCar: number): Promise<StoredDrain[]>;
+  };
+}
+
+declare global {
+  interface Window {
+    odovellTest: Hooks;
+  }
+}
+
+/** Starts the app at NOW with the clock running, stores the car and its items and opens its maintenance list. */
+export async function openMaintenance(page: Page, car: CarSeed, drains: DrainSeed[] = []): Promise<number> {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await page.waitForFunction(() => 'odovellTest' in window);
+  const idCar = await page.evaluate(([c, d]) => window.odovellTest.maintenance.open(c, d), [
+    car,
+    drains,
+  ] as const);
+  await expect(mileageHeader(page)).toBeVisible();
+  return idCar;
+}
+
+export const storedCar = (page: Page, idCar: number) =>
+  page.evaluate((id) => window.odovellTest.maintenance.car(id), idCar);
+
+export const storedDrains = (page: Page, idCar: number) =>
+  page.evaluate((id) => window.odovellTest.maintenance.drains(id), idCar);
+
+export const list = (page: Page): Locator => page.locator('app-list-maintenance');
+
+export const mileageHeader = (page: Page): Locator => list(page).locator('.mileage-header');
+
+export const card = (page: Page, name: string): Locator =>
+  list(page)
+    .locator('ion-card')
+    .filter({ has: page.locator('ion-card-title', { hasText: name }) });
+
+export const form = (page: Page): Locator => page.locator('app-update-maintenance');
+
+/** The native inputs of the form, in their order: name, done-at mileage, due mileage. */
+export const formInput = (page: Page, index: 0 | 1 | 2): Locator =>
+  form(page).locator('ion-input input').nth(index);
+
+/** A one-finger horizontal drag starting at the card's centre; `dx` negative to the left. */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the card is not on screen');
+  const y = box.y + box.height / 2;
+  // Room on both sides: start to the right for a left swipe, and away from the menu's edge for a right one.
+  const x0 = Math.round(dx < 0 ? box.x + box.width - 20 : box.x + 60);
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / steps, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Holds a finger still on the card until `shown` appears, then lifts it. */
+export async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the card is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await expect(shown).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The dialogs on screen (delete confirmation, mileage dialog). */
+export const alerts = (page: Page): Locator => page.locator('ion-alert');

@@ -1,0 +1,34 @@
+import type { Injector } from '@angular/core';
+import { TabsPage } from '../../app/pages/tabs/tabs.page';
+import { ReadySignal } from '../../app/platform/ready-signal.service';
+import { Car } from '../../app/records/car';
+import { Drain } from '../../app/records/drain';
+import { DbProvider } from '../../app/services/db.provider';
+import { RootNav } from '../../app/shell/root-nav.service';
+
+/** A maintenance item as a test writes it; the rest takes the record's defaults. */
+export type HookDrain = Partial<Omit<Drain, 'idDrain' | 'idCar'>>;
+
+/** `odovellTest.maintenance`: a stored car with its items, opened in its workspace. */
+export function maintenanceHooks(injector: Injector) {
+  const db = injector.get(DbProvider);
+  const storedCar = async (idCar: number): Promise<Car | undefined> => {
+    const cars = await db.SELECT_ALL<Car>('car');
+    return cars.find((car) => car.idCar === idCar);
+  };
+  return {
+    /** Stores the car and its items, then opens the workspace as the car list does; answers the car's key. */
+    open: async (car: Partial<Omit<Car, 'idCar'>>, drains: HookDrain[] = []): Promise<number> => {
+      // The start-up sequence opens the database once the platform is ready; queue behind it.
+      await injector.get(ReadySignal).ready();
+      const { insertId } = await db.INSERT_CAR(Object.assign(new Car(), car));
+      const idCar = Number(insertId);
+      for (const drain of drains) await db.INSERT_DRAIN(Object.assign(new Drain(), drain, { idCar }));
+      injector.get(RootNav).setRoot(TabsPage, { car: await storedCar(idCar) });
+      return idCar;
+    },
+    car: (idCar: number) => storedCar(idCar).then((car) => car && { ...car }),
+    drains: (idCar: number) =>
+      db.SELECT<Drain>('drain', idCar).then((rows) => rows.map((row) => ({ ...row }))),
+  };
+}
