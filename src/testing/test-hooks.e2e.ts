@@ -1,5 +1,6 @@
 import type { Injector } from '@angular/core';
 import { dbHooks } from './e2e-hooks/db';
+import { maintenanceHooks } from './e2e-hooks/maintenance';
 import { calendarHooks } from './e2e-hooks/calendar';
 import { shellHooks } from './e2e-hooks/shell';
 
@@ -8,6 +9,7 @@ export function installTestHooks(injector: Injector): void {
   (window as unknown as { odovellTest: Record<string, unknown> }).odovellTest = {
     injector,
     db: dbHooks(injector),
+    maintenance: maintenanceHooks(injector),
     calendar: calendarHooks(injector),
     shell: shellHooks(injector),
   };
