@@ -1,5 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { Control } from '../records/control';
 import { DeviceCalendar } from '../platform/device-calendar';
