@@ -95,8 +95,8 @@ export class UpdateControlPage implements OnInit {
         (error) => this.writeFailed(error),
       );
     } else {
-      console.info('control before editing', this.controlCopy);
-      console.info('control as saved', this.control);
+      console.info('control before editing', { ...this.controlCopy });
+      console.info('control as saved', { ...this.control });
       this.util.modifyEvent(this.controlCopy, this.control);
       this.db.UPDATE_CONTROL(this.control).then(
         () => this.util.toast(this.toastText('success', 'edit'), 2000, 'bottom', 'success'),

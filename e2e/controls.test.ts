@@ -1,0 +1,325 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test } from '@playwright/test';
+import ICAL from 'ical.js';
+import { calendarScreen, listEvents } from './support/calendar';
+import {
+  addCar,
+  addControlRow,
+  controlCard,
+  controlForm,
+  field,
+  fillControl,
+  longPress,
+  openControls,
+  startApp,
+  storedControls,
+  swipe,
+  toast,
+} from './support/controls';
+
+const DAY = 24 * 3600 * 1000;
+/** 2018-05-20 00:00 UTC: the due instant of the control dated 2018-05-20. */
+const DUE = Date.UTC(2018, 4, 20);
+
+test.describe('control cards', () => {
+  const cases = [
+    {
+      label: '12 days ahead',
+      now: DUE - 12 * DAY - 2 * 3600 * 1000,
+      color: 'card',
+      line: 'Expiration in 12 days',
+      gauge: { width: '60%', color: 'rgb(226, 177, 88)' },
+    },
+    {
+      label: '12 hours ahead',
+      now: DUE - 12 * 3600 * 1000,
+      color: 'cardred',
+      line: 'Expiration in 0 days',
+      gauge: { width: '0%', color: 'rgb(230, 84, 84)' },
+    },
+    {
+      label: 'three days past',
+      now: DUE + 3 * DAY + 5 * 3600 * 1000,
+      color: 'cardred',
+      late: 'You are late (-3 days)',
+      gauge: { width: '0%', color: 'rgb(230, 84, 84)' },
+    },
+  ];
+
+  for (const row of cases) {
+    test(`shows a control ${row.label} of a fresh screen`, async ({ page }) => {
+      await startApp(page, row.now);
+      const car = await addCar(page);
+      await addControlRow(page, car, { name: 'Insurance', dteControl: '2018-05-20', other: '' });
+      const list = await openControls(page, car);
+      const card = controlCard(list, 'Insurance');
+
+      await expect(card).toHaveClass(new RegExp(`\\bion-color-${row.color}\\b`));
+      await expect(card.locator('.renew')).toHaveText('To renew 20/05/2018');
+      await expect(card.locator('.note')).toHaveCount(0);
+      if (row.late) {
+        await expect(card.locator('.todo-now')).toHaveText('To renew immediately !');
+        await expect(card.locator('.you-are-late')).toHaveText(row.late);
+        await expect(card.locator('.expire-in')).toHaveCount(0);
+      } else {
+        await expect(card.locator('.expire-in')).toHaveText(row.line ?? '');
+        await expect(card.locator('.late')).toHaveCount(0);
+      }
+      const bar = card.locator('app-gauge-bar .bar');
+      await expect(bar).toHaveAttribute('style', new RegExp(`width: ${row.gauge.width}`));
+      await expect(bar).toHaveCSS('background-color', row.gauge.color);
+      await expect(card.locator('app-help-card')).toHaveText('Long press for edit, swipe to delete');
+    });
+  }
+
+  test('lists the controls in stored order with today, notes and the hint only when empty', async ({
+    page,
+  }) => {
+    await startApp(page, Date.UTC(2018, 4, 8, 10));
+    const car = await addCar(page);
+    const other = await addCar(page, 'Peugeot', '208');
+    await addControlRow(page, car, { name: 'Inspection', dteControl: '2018-06-01', other: 'Garage Martin' });
+    await addControlRow(page, car, { name: 'Insurance', dteControl: '2018-05-20', other: '   ' });
+    await addControlRow(page, other, { name: 'Tax', dteControl: '2018-05-21' });
+
+    const list = await openControls(page, car);
+    await expect(list.locator('p.today')).toHaveText('Today 08/05/2018');
+    await expect(list.locator('.name')).toHaveText(['Inspection', 'Insurance']);
+    await expect(controlCard(list, 'Inspection').locator('.note')).toHaveText('Garage Martin');
+    // A note of blanks still shows its line.
+    await expect(controlCard(list, 'Insurance').locator('.note')).toHaveCount(1);
+    await expect(list.locator('.hint')).toHaveCount(0);
+
+    const empty = await addCar(page, 'Dacia', 'Sandero');
+    const emptyList = await openControls(page, empty);
+    await expect(emptyList.locator('.hint')).toHaveText('Use the button at the bottom right to add');
+    await expect(emptyList.locator('ion-card')).toHaveCount(0);
+  });
+});
+
+test.describe('control form', () => {
+  test.beforeEach(async ({ page }) => startApp(page, Date.UTC(2018, 4, 8, 10)));
+
+  test('Ok on an empty form shows both error lines and stores nothing', async ({ page }) => {
+    const car = await addCar(page);
+    const list = await openControls(page, car);
+    await list.locator('ion-fab-button').click();
+    const form = await controlForm(page);
+    await expect(form.locator('app-error-line')).toHaveText(['', '']);
+
+    await form.getByRole('button', { name: 'Ok' }).click();
+    await expect(form.locator('app-error-line ion-item')).toHaveText([
+      'Enter a valid name',
+      'Enter a valid date',
+    ]);
+    await expect(form).toBeVisible();
+    expect(await storedControls(page)).toEqual([]);
+    expect(await listEvents(page)).toEqual([]);
+  });
+
+  test('accepts a name of 130 characters and refuses one of 131', async ({ page }) => {
+    const car = await addCar(page);
+    const list = await openControls(page, car);
+    await list.locator('ion-fab-button').click();
+    const form = await controlForm(page);
+    const long = 'é'.repeat(131);
+
+    await fillControl(page, form, { name: long, dteControl: '2018-05-20' });
+    await expect(form.locator('app-error-line ion-item')).toHaveText(['Enter a valid name']);
+    await form.getByRole('button', { name: 'Ok' }).click();
+    await expect(form).toBeVisible();
+    expect(await storedControls(page)).toEqual([]);
+
+    await fillControl(page, form, { name: long.slice(1) });
+    await expect(form.locator('app-error-line ion-item')).toHaveCount(0);
+    await field(form, 'name').press('Enter');
+    await expect(controlCard(list, long.slice(1))).toBeVisible();
+    await expect(toast(page)).toHaveText('Add successful');
+    expect((await storedControls(page)).map((row) => row.name)).toEqual([long.slice(1)]);
+  });
+
+  test('Back after typing stores nothing and shows the stored values again', async ({ page }) => {
+    const car = await addCar(page);
+    await addControlRow(page, car, { name: 'Insurance', dteControl: '2018-05-20', other: 'Broker' });
+    const list = await openControls(page, car);
+    const form = await longPress(page, controlCard(list, 'Insurance'));
+    await fillControl(page, form, { name: 'Changed', other: 'Other note' });
+    await form.getByRole('button', { name: 'Back' }).click();
+
+    await expect(controlCard(list, 'Insurance').locator('.note')).toHaveText('Broker');
+    await expect(list.locator('ion-card')).toHaveCount(1);
+    expect(await storedControls(page)).toMatchObject([{ name: 'Insurance', other: 'Broker' }]);
+    expect(await listEvents(page)).toEqual([]);
+  });
+
+  test('a quick double tap on Ok stores the control once, with one event', async ({ page }) => {
+    const car = await addCar(page);
+    const list = await openControls(page, car);
+    await list.locator('ion-fab-button').click();
+    const form = await controlForm(page);
+    await fillControl(page, form, { name: 'Insurance', dteControl: '2018-05-20' });
+    await form.getByRole('button', { name: 'Ok' }).dblclick();
+
+    await expect(list.locator('ion-card')).toHaveCount(1);
+    await expect.poll(async () => (await listEvents(page)).length).toBe(1);
+    expect(await storedControls(page)).toHaveLength(1);
+  });
+});
+
+const settings = [
+  {
+    label: 'in English, in Paris',
+    use: { locale: 'en-US', timezoneId: 'Europe/Paris' },
+    reminder: '2018-05-17 10:00:00.000',
+    ics: '2018-05-17T10:00:00',
+    t: {
+      tab: 'Controls',
+      ok: 'Ok',
+      yes: 'Yes',
+      no: 'No',
+      added: 'Add successful',
+      edited: 'Successful modification',
+      deleted: 'Successfully deleted',
+      renew: 'To renew 20/05/2018',
+      expire: 'Expiration in 12 days',
+      month: 'May 2018',
+      hint: 'Use the button at the bottom right to add',
+    },
+  },
+  {
+    label: 'in French, in Paris',
+    use: { locale: 'fr-FR', timezoneId: 'Europe/Paris' },
+    reminder: '2018-05-17 10:00:00.000',
+    ics: '2018-05-17T10:00:00',
+    t: {
+      tab: 'Contrôles',
+      ok: 'Ok',
+      yes: 'Oui',
+      no: 'Non',
+      added: 'Ajout réussi',
+      edited: 'Modification réussie',
+      deleted: 'Suppression avec succès',
+      renew: 'A renouveler le 20/05/2018',
+      expire: 'Expiration dans 12 jours',
+      month: 'mai 2018',
+      hint: 'Utiliser le button à doite en bas pour ajouter un contrôle du véhicule',
+    },
+  },
+  {
+    label: 'in English, in New York',
+    use: { locale: 'en-US', timezoneId: 'America/New_York' },
+    // West of UTC the due instant falls on the evening before: the event lies four days before the date.
+    reminder: '2018-05-16 10:00:00.000',
+    ics: '2018-05-16T10:00:00',
+    t: {
+      tab: 'Controls',
+      ok: 'Ok',
+      yes: 'Yes',
+      no: 'No',
+      added: 'Add successful',
+      edited: 'Successful modification',
+      deleted: 'Successfully deleted',
+      renew: 'To renew 20/05/2018',
+      expire: 'Expiration in 12 days',
+      // The calendar opens at 2018-05-20 00:00 UTC, the 19th in New York.
+      month: 'May 2018',
+      hint: 'Use the button at the bottom right to add',
+    },
+  },
+];
+
+for (const setting of settings) {
+  test.describe(`control reminders ${setting.label}`, () => {
+    test.use(setting.use);
+    const { t } = setting;
+
+    test('adding, editing, saving unchanged and deleting keep exactly one matching event', async ({
+      page,
+    }) => {
+      await startApp(page, DUE - 12 * DAY - 3600 * 1000);
+      const car = await addCar(page);
+      const list = await openControls(page, car, t.tab);
+
+      await list.locator('ion-fab-button').click();
+      const form = await controlForm(page);
+      await fillControl(page, form, {
+        name: 'Insurance',
+        dteControl: '2018-05-20',
+        other: 'Call the broker',
+      });
+      await form.getByRole('button', { name: t.ok }).click();
+
+      const card = controlCard(list, 'Insurance');
+      await expect(card.locator('.renew')).toHaveText(t.renew);
+      await expect(card.locator('.expire-in')).toHaveText(t.expire);
+      await expect(toast(page)).toHaveText(t.added);
+      expect(await storedControls(page)).toMatchObject([
+        { idCar: car.idCar, name: 'Insurance', dteControl: '2018-05-20', other: 'Call the broker' },
+      ]);
+      await expect
+        .poll(() => listEvents(page))
+        .toMatchObject([
+          { title: 'Insurance', location: '', notes: 'Call the broker', local: setting.reminder },
+        ]);
+      const [event] = await listEvents(page);
+      expect(event.end).toBe(event.start);
+
+      // The bell opens our calendar at the control's own date, which the export then writes out.
+      await card.locator('.bell').click();
+      const screen = await calendarScreen(page);
+      await expect(screen.locator('ion-title')).toHaveText(t.month);
+      await expect(screen.locator('td[aria-current="date"]')).toHaveText(
+        setting.use.timezoneId === 'America/New_York' ? '19' : '20',
+      );
+      await expect(screen.locator('ion-item')).toHaveText([/Insurance.*Call the broker/]);
+      const download = page.waitForEvent('download');
+      await screen.locator('ion-toolbar ion-buttons[slot="end"] ion-button').click();
+      const ics = ICAL.Component.fromString(await readFile((await (await download).path()) ?? '', 'utf8'));
+      const vevents = ics.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
+      expect(
+        vevents.map((e) => [e.summary, e.location ?? '', e.description, e.startDate.toString()]),
+      ).toEqual([['Insurance', '', 'Call the broker', setting.ics]]);
+      await screen.locator('ion-toolbar ion-buttons[slot="start"] ion-button').click();
+      await expect(page.locator('app-calendar-screen')).toHaveCount(0);
+
+      // Editing only the note moves the event.
+      let edit = await longPress(page, card);
+      await expect(field(edit, 'name')).toHaveValue('Insurance');
+      await fillControl(page, edit, { other: 'New broker' });
+      await edit.getByRole('button', { name: t.ok }).click();
+      await expect(edit).toHaveCount(0);
+      await expect(card.locator('.note')).toHaveText('New broker');
+      await expect(toast(page).filter({ hasText: t.edited })).toHaveCount(1);
+      await expect
+        .poll(async () => (await listEvents(page)).map((e) => [e.title, e.notes, e.local]))
+        .toEqual([['Insurance', 'New broker', setting.reminder]]);
+
+      // Saving unchanged deletes and re-creates it: still exactly one.
+      const uid = (await listEvents(page))[0].uid;
+      edit = await longPress(page, card);
+      await edit.getByRole('button', { name: t.ok }).click();
+      await expect(edit).toHaveCount(0);
+      await expect.poll(async () => (await listEvents(page)).map((e) => e.uid)).not.toEqual([uid]);
+      expect((await listEvents(page)).map((e) => [e.title, e.notes, e.local])).toEqual([
+        ['Insurance', 'New broker', setting.reminder],
+      ]);
+
+      // A short swipe and "No" change nothing; a long swipe and "Yes" delete the control and its event.
+      await swipe(page, card, -179);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await swipe(page, card, 180);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await swipe(page, card, -180);
+      await page.locator('ion-alert').getByRole('button', { name: t.no }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(card).toBeVisible();
+      await swipe(page, card, -220);
+      await page.locator('ion-alert').getByRole('button', { name: t.yes }).click();
+      await expect(list.locator('ion-card')).toHaveCount(0);
+      await expect(list.locator('.hint')).toHaveText(t.hint);
+      await expect(toast(page).filter({ hasText: t.deleted })).toHaveCount(1);
+      expect(await storedControls(page)).toEqual([]);
+      await expect.poll(() => listEvents(page)).toEqual([]);
+    });
+  });
+}

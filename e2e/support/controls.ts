@@ -1,0 +1,158 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { HookOutcome } from '../../src/testing/e2e-hooks/db';
+
+export interface CarRow {
+  idCar: number;
+  manufacturer: string;
+  model: string;
+  name: string;
+  matriculation: string;
+  mileageNow: number;
+}
+
+export interface ControlRow {
+  idControl: number;
+  idCar: number;
+  name: string;
+  dteControl: string;
+  other: string;
+}
+
+interface Hooks {
+  db: {
+    call(operation: string, ...args: unknown[]): Promise<HookOutcome>;
+    sql(sql: string, bind?: unknown[]): Promise<HookOutcome>;
+  };
+  controls: { open(car: CarRow): void };
+}
+
+/** Starts the app with the clock at `time` (flowing from there). */
+export async function startApp(page: Page, time: string | number): Promise<void> {
+  await page.clock.install({ time });
+  await page.goto('/');
+  await page.waitForFunction(() => 'odovellTest' in window);
+}
+
+/** Runs one DbProvider operation in the page and fails the test if it fails. */
+export async function dbCall(page: Page, operation: string, ...args: unknown[]): Promise<unknown> {
+  const outcome = await page.evaluate(
+    ([operation, args]) =>
+      (window as unknown as { odovellTest: Hooks }).odovellTest.db.call(operation, ...args),
+    [operation, args] as const,
+  );
+  if (!outcome.ok) throw new Error(`${operation} failed: ${outcome.code} ${outcome.message}`);
+  return outcome.value;
+}
+
+export async function storedControls(page: Page): Promise<ControlRow[]> {
+  const outcome = await page.evaluate(() =>
+    (window as unknown as { odovellTest: Hooks }).odovellTest.db.sql(
+      'SELECT * FROM control ORDER BY idControl',
+    ),
+  );
+  if (!outcome.ok) throw new Error(`reading the controls failed: ${outcome.message}`);
+  return (outcome.value as ControlRow[]).map((row) => ({ ...row }));
+}
+
+/** Stores a car and gives it back with its key. */
+export async function addCar(page: Page, manufacturer = 'Renault', model = 'Clio'): Promise<CarRow> {
+  const car = { idCar: 0, manufacturer, model, name: '', matriculation: '', mileageNow: 1000 };
+  const outcome = (await dbCall(page, 'INSERT_CAR', car)) as { insertId: number };
+  return { ...car, idCar: outcome.insertId };
+}
+
+/** Stores a control straight in the database, without a calendar event. */
+export async function addControlRow(
+  page: Page,
+  car: CarRow,
+  control: { name: string; dteControl: string; other?: string },
+): Promise<void> {
+  await dbCall(page, 'INSERT_CONTROL', { idControl: 0, idCar: car.idCar, other: '', ...control });
+}
+
+/** Opens the car's workspace and its controls tab, and waits for the list to show. */
+export async function openControls(page: Page, car: CarRow, tabName = 'Controls'): Promise<Locator> {
+  await page.evaluate(
+    (car) => (window as unknown as { odovellTest: Hooks }).odovellTest.controls.open(car),
+    car,
+  );
+  await page.locator('ion-tab-button').filter({ hasText: tabName }).click();
+  const list = page.locator('app-list-control');
+  await expect(list.locator('p.today')).toBeVisible();
+  return list;
+}
+
+/** The control form, once it shows. */
+export async function controlForm(page: Page): Promise<Locator> {
+  const form = page.locator('app-update-control');
+  await expect(form).toBeVisible();
+  return form;
+}
+
+/** Picks a date in the form's date picker and confirms it with the done button. */
+export async function pickDate(page: Page, form: Locator, dateText: string, doneText = 'Ok'): Promise<void> {
+  await form.locator('app-date-field ion-item').click();
+  const picker = page.locator('ion-modal.date-field-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  // Go to the date's month as the month buttons would, then tap its day.
+  await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElementLike).value = value), dateText);
+  const [year, month, day] = dateText.split('-').map(Number);
+  await picker.locator(`button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  await picker.getByRole('button', { name: doneText, exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+interface HTMLIonDatetimeElementLike extends HTMLElement {
+  value: string | null;
+}
+
+/** The text box of the form's name or note; Ionic shows a disabled clone of a focused input beside it. */
+export function field(form: Locator, name: 'name' | 'note'): Locator {
+  return form.locator(`ion-input.${name} input:not(.cloned-input)`);
+}
+
+/** Fills the form's fields that are given. */
+export async function fillControl(
+  page: Page,
+  form: Locator,
+  values: { name?: string; dteControl?: string; other?: string },
+): Promise<void> {
+  if (values.name !== undefined) await field(form, 'name').fill(values.name);
+  if (values.dteControl !== undefined) await pickDate(page, form, values.dteControl);
+  if (values.other !== undefined) await field(form, 'note').fill(values.other);
+}
+
+/** The card of the control named `name`. */
+export function controlCard(list: Locator, name: string): Locator {
+  return list.locator('ion-card').filter({ has: list.page().locator('.name', { hasText: name }) });
+}
+
+/** Holds the mouse down on the card until the form shows. */
+export async function longPress(page: Page, card: Locator): Promise<Locator> {
+  // A form still leaving would pass for the new one.
+  await expect(page.locator('app-update-control')).toHaveCount(0);
+  const box = await card.boundingBox();
+  if (!box) throw new Error('card not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const form = await controlForm(page);
+  await page.mouse.up();
+  return form;
+}
+
+/** Drags the card horizontally by `deltaX` px (negative: to the left). */
+export async function swipe(page: Page, card: Locator, deltaX: number): Promise<void> {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('card not on screen');
+  const x = box.x + box.width / 2 + (deltaX < 0 ? box.width / 4 : -box.width / 4);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + deltaX, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The text of the toast on screen. */
+export function toast(page: Page): Locator {
+  return page.locator('ion-toast');
+}
