@@ -1,0 +1,231 @@
+// @vitest-environment jsdom
+import { ChangeDetectorRef, Injector } from '@angular/core';
+import { AlertController, IonNav } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextCatalogue } from '../../i18n/text-catalogue.service';
+import { Car } from '../../records/car';
+import { Drain } from '../../records/drain';
+import { DbProvider } from '../../services/db.provider';
+import { UtilProvider } from '../../services/util.provider';
+import { UpdateMaintenancePage } from '../update-maintenance/update-maintenance.page';
+import { ListMaintenancePage } from './list-maintenance.page';
+
+const TEXTS = {
+  alert: {
+    confirm: {
+      delete: { title: 'Confirmation !', message: 'Do you want to delete ?', no: 'No', yes: 'Yes' },
+    },
+    mileage: { message: 'Current mileage', placeholder: 'Mileage', back: 'Back', ok: 'Ok' },
+  },
+  toast: { success: { delete: 'Successfully deleted' } },
+};
+const ROW = Object.assign(new Drain(), {
+  idDrain: 4,
+  idCar: 7,
+  name: 'Oil',
+  mileage: 10_000,
+  mileageRevision: 20_000,
+});
+
+interface Fakes {
+  select: () => Promise<Drain[]>;
+  remove: () => Promise<unknown>;
+  updateCar: () => Promise<unknown>;
+}
+
+/** The list with fakes that record every call leaving the page, in order. */
+async function build(car: Car, fakes: Partial<Fakes> = {}) {
+  const calls: [string, ...unknown[]][] = [];
+  let confirmed: (() => void) | undefined;
+  let dialog: AlertOptions | undefined;
+  const injector = Injector.create({
+    providers: [
+      { provide: ListMaintenancePage, useClass: ListMaintenancePage, deps: [] },
+      {
+        provide: DbProvider,
+        useValue: {
+          SELECT: (...args: unknown[]) => (
+            calls.push(['SELECT', ...args]),
+            (fakes.select ?? (async () => [ROW]))()
+          ),
+          DELETE: (...args: unknown[]) => (
+            calls.push(['DELETE', ...args]),
+            (fakes.remove ?? (async () => ({})))()
+          ),
+          UPDATE_CAR: (given: Car) => (
+            calls.push(['UPDATE_CAR', { ...given }]),
+            (fakes.updateCar ?? (async () => ({})))()
+          ),
+        },
+      },
+      {
+        provide: UtilProvider,
+        useValue: {
+          confirmDelete: (action: () => void, texts: unknown) => (
+            calls.push(['confirmDelete', texts]),
+            (confirmed = action)
+          ),
+          toast: (...args: unknown[]) => calls.push(['toast', ...args]),
+        },
+      },
+      {
+        provide: TextCatalogue,
+        useValue: { lookup: async (key: 'alert' | 'toast') => TEXTS[key], instant: () => undefined },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: AlertOptions) => ((dialog = options), { present: async () => undefined }),
+        },
+      },
+      { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
+      { provide: ChangeDetectorRef, useValue: { markForCheck: () => calls.push(['markForCheck']) } },
+    ],
+  });
+  const page = injector.get(ListMaintenancePage);
+  Object.defineProperty(page, 'car', { value: () => car });
+  page.ngOnInit();
+  await settle();
+  /** Opens the mileage dialog and answers it with the button of that text. */
+  const answerMileage = async (button: 'Back' | 'Ok', km?: string) => {
+    await page.updateMileageNow();
+    const chosen = dialog?.buttons?.find((b) => typeof b !== 'string' && b.text === button);
+    if (typeof chosen === 'string' || !chosen?.handler) throw new Error(`no ${button} button`);
+    chosen.handler({ km });
+    await settle();
+  };
+  return { page, calls, yes: () => confirmed?.(), dialog: () => dialog, answerMileage };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+const carAt = (mileageNow: number | null) => Object.assign(new Car(), { idCar: 7, mileageNow });
+
+describe('ListMaintenancePage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads the items of its car each time it is shown, the hint only for none', async () => {
+    let rows = [ROW];
+    const { page, calls } = await build(carAt(0), { select: async () => rows });
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls).toEqual([['SELECT', 'drain', 7]]);
+    expect(page.drains()).toEqual([ROW]);
+    expect(page.noResult()).toBe(false);
+    rows = [];
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.noResult()).toBe(true);
+  });
+
+  it('keeps its rows and logs when a read fails', async () => {
+    let fail = false;
+    const { page } = await build(carAt(0), {
+      select: () => (fail ? Promise.reject(new Error('disk')) : Promise.resolve([ROW])),
+    });
+    page.ionViewWillEnter();
+    await settle();
+    fail = true;
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.drains()).toEqual([ROW]);
+    expect(page.noResult()).toBe(false);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [-179, false],
+    [-180, true],
+    [-400, true],
+    [0, false],
+    [300, false],
+  ])('a swipe of %d px asks for deletion: %s', async (deltaX, asks) => {
+    const { page, calls } = await build(carAt(0));
+    page.delete(deltaX, ROW);
+    expect(calls).toEqual(asks ? [['confirmDelete', TEXTS.alert.confirm.delete]] : []);
+  });
+
+  it('on Yes deletes by key, then reads again and shows the notice with its defaults', async () => {
+    const { page, calls, yes } = await build(carAt(0));
+    page.delete(-200, ROW);
+    yes();
+    await settle();
+    expect(calls.slice(1)).toEqual([
+      ['DELETE', 'drain', 'idDrain', 4],
+      ['SELECT', 'drain', 7],
+      ['toast', 'Successfully deleted'],
+    ]);
+  });
+
+  it('on a failed delete logs only: no read, no notice', async () => {
+    const { page, calls, yes } = await build(carAt(0), { remove: () => Promise.reject(new Error('locked')) });
+    page.delete(-200, ROW);
+    yes();
+    await settle();
+    expect(calls.slice(1)).toEqual([['DELETE', 'drain', 'idDrain', 4]]);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the mileage dialog without title, filled with the plain mileage, 0 for none', async () => {
+    const car = carAt(null);
+    const { page, dialog } = await build(car);
+    await page.updateMileageNow();
+    expect(car.mileageNow).toBe(0);
+    expect(dialog()).toMatchObject({
+      message: 'Current mileage',
+      inputs: [{ name: 'km', type: 'number', placeholder: 'Mileage', value: '0' }],
+    });
+    expect(dialog()?.header).toBeUndefined();
+    expect(dialog()?.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Back', 'Ok']);
+  });
+
+  it('writes the mileage without digit grouping', async () => {
+    const { page, dialog } = await build(carAt(1_234_567.5));
+    await page.updateMileageNow();
+    expect(dialog()?.inputs?.[0].value).toBe('1234567.5');
+  });
+
+  it('on Ok stores the typed mileage, redraws at once and reads the items again', async () => {
+    const car = carAt(100);
+    const { calls, answerMileage } = await build(car);
+    await answerMileage('Ok', ' 987.5km');
+    expect(car.mileageNow).toBe(987.5);
+    expect(calls).toEqual([['markForCheck'], ['UPDATE_CAR', { ...car }], ['SELECT', 'drain', 7]]);
+  });
+
+  it('on Back stores nothing', async () => {
+    const car = carAt(100);
+    const { calls, answerMileage } = await build(car);
+    await answerMileage('Back', '5000');
+    expect(car.mileageNow).toBe(100);
+    expect(calls).toEqual([]);
+    expect(console.info).toHaveBeenCalledWith('Retour clicked');
+  });
+
+  it('keeps a mileage that could not be stored in memory, and logs', async () => {
+    const car = carAt(100);
+    const { calls, answerMileage } = await build(car, { updateCar: () => Promise.reject(new Error('full')) });
+    await answerMileage('Ok', '250');
+    expect(car.mileageNow).toBe(250);
+    expect(calls.map(([name]) => name)).toEqual(['markForCheck', 'UPDATE_CAR']);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('pushes the form with the same row and car on a long press, and with the car alone from the add button', async () => {
+    const car = carAt(0);
+    const { page, calls } = await build(car);
+    await page.goToUpdate(ROW, car);
+    await page.addDrain();
+    const [[, form, params], [, sameForm, addParams]] = calls as [string, unknown, Record<string, unknown>][];
+    expect(form).toBe(UpdateMaintenancePage);
+    expect(sameForm).toBe(UpdateMaintenancePage);
+    expect(params['drain']).toBe(ROW);
+    expect(params['car']).toBe(car);
+    expect(addParams).toEqual({ car });
+    expect(addParams['car']).toBe(car);
+  });
+});

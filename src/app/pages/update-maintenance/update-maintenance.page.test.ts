@@ -1,0 +1,143 @@
+// @vitest-environment jsdom
+import { Injector } from '@angular/core';
+import { FormBuilder } from '@angular/forms';
+import { IonNav } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextCatalogue } from '../../i18n/text-catalogue.service';
+import { Car } from '../../records/car';
+import { Drain } from '../../records/drain';
+import { DbProvider } from '../../services/db.provider';
+import { UtilProvider } from '../../services/util.provider';
+import { UpdateMaintenancePage } from './update-maintenance.page';
+
+const TOAST = { success: { add: 'Add successful', edit: 'Successful modification' }, error: 'Error !' };
+const CAR = Object.assign(new Car(), { idCar: 7 });
+
+/** The form with fakes that record every call leaving the page, in order; `write` settles the write. */
+async function build(drain: Drain | undefined, write: () => Promise<unknown> = async () => ({})) {
+  const calls: [string, ...unknown[]][] = [];
+  const injector = Injector.create({
+    providers: [
+      { provide: UpdateMaintenancePage, useClass: UpdateMaintenancePage, deps: [] },
+      { provide: FormBuilder, useClass: FormBuilder, deps: [] },
+      {
+        provide: DbProvider,
+        useValue: {
+          INSERT_DRAIN: (given: Drain) => (calls.push(['INSERT_DRAIN', { ...given }]), write()),
+          UPDATE_DRAIN: (given: Drain) => (calls.push(['UPDATE_DRAIN', { ...given }]), write()),
+        },
+      },
+      { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
+      {
+        provide: TextCatalogue,
+        useValue: { lookup: async () => TOAST, instant: () => undefined, version: () => 0 },
+      },
+      { provide: IonNav, useValue: { pop: () => calls.push(['pop']) } },
+    ],
+  });
+  const page = injector.get(UpdateMaintenancePage);
+  const given = drain ?? page.drain();
+  Object.defineProperty(page, 'drain', { value: () => given });
+  Object.defineProperty(page, 'car', { value: () => CAR });
+  page.ngOnInit();
+  await settle();
+  return { page, calls, drain: given };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+const stored = () =>
+  Object.assign(new Drain(), { idDrain: 4, idCar: 7, name: 'Oil', mileage: 10_000, mileageRevision: 20_000 });
+
+describe('UpdateMaintenancePage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts from the item handed over, and writes every change straight into it', async () => {
+    const { page, drain } = await build(stored());
+    expect(page.form.getRawValue()).toEqual({
+      name: 'Oil',
+      mileage: '10000',
+      mileageRevision: '20000',
+      dteEnd: null,
+    });
+    page.form.patchValue({
+      name: 'Oil and filter',
+      mileage: '0',
+      mileageRevision: '123456',
+      dteEnd: '2026-05-01',
+    });
+    expect(drain).toMatchObject({
+      name: 'Oil and filter',
+      mileage: 0,
+      mileageRevision: 123_456,
+      dteEnd: '2026-05-01',
+    });
+    page.form.patchValue({ dteEnd: null });
+    expect(drain.dteEnd).toBeNull();
+  });
+
+  it.each(['12.5', '-3', '1e3', '1 000', ' 5', ''])(
+    'refuses the mileage %j and writes nothing',
+    async (typed) => {
+      const { page, calls } = await build(stored());
+      page.form.patchValue({ mileage: typed });
+      page.update();
+      expect(page.submitAttempt()).toBe(true);
+      expect(page.form.controls.mileage.invalid).toBe(true);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('inserts a new item of the car, closes at once and shows the notice once the insert is done', async () => {
+    let done!: () => void;
+    const { page, calls } = await build(undefined, () => new Promise<void>((resolve) => (done = resolve)));
+    page.form.setValue({ name: 'Belt', mileage: '0', mileageRevision: '90000', dteEnd: null });
+    page.update();
+    expect(calls).toEqual([
+      [
+        'INSERT_DRAIN',
+        expect.objectContaining({ idDrain: 0, idCar: 7, name: 'Belt', mileage: 0, mileageRevision: 90_000 }),
+      ],
+      ['pop'],
+    ]);
+    done();
+    await settle();
+    expect(calls[2]).toEqual(['toast', 'Add successful', 2000, 'bottom', 'success']);
+  });
+
+  it('updates a stored item and shows the edit notice', async () => {
+    const { page, calls } = await build(stored());
+    page.update();
+    await settle();
+    expect(calls.map(([name]) => name)).toEqual(['UPDATE_DRAIN', 'pop', 'toast']);
+    expect(calls[2]).toEqual(['toast', 'Successful modification', 2000, 'bottom', 'success']);
+  });
+
+  it('reports a failed write with "Error !" and the log', async () => {
+    const { page, calls } = await build(stored(), () => Promise.reject(new Error('disk full')));
+    page.update();
+    await settle();
+    expect(calls[2]).toEqual(['toast', 'Error !', 2000, 'bottom', 'error']);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores the item once when Ok is pressed twice before the form has closed', async () => {
+    const { page, calls } = await build(undefined);
+    page.form.setValue({ name: 'Belt', mileage: '0', mileageRevision: '90000', dteEnd: null });
+    page.update();
+    page.update();
+    await settle();
+    expect(calls.filter(([name]) => name === 'INSERT_DRAIN')).toHaveLength(1);
+  });
+
+  it('goes back without writing', async () => {
+    const { page, calls } = await build(stored());
+    page.form.patchValue({ name: 'changed' });
+    page.back();
+    expect(calls).toEqual([['pop']]);
+    expect(console.info).toHaveBeenCalledWith('back() clicked');
+  });
+});
