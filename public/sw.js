@@ -12,14 +12,18 @@ const SHELL = [
   'icons/icon-512.png',
   'assets/i18n/en.json',
   'assets/i18n/fr.json',
+  // Copied by the build under fixed names and reached by names that no file spells out whole.
+  'sqlite/sqlite3.wasm',
+  'fonts/DSEG7Classic-Bold.woff2',
 ];
 // Same-folder files that a page, script or style sheet names: chunks, styles, workers, tables, fonts.
-const REFERENCE = /["'(]((?:\.\/)?[\w-]+(?:\/[\w.-]+)*\.(?:js|css|wasm|json|woff2|svg|png))["')]/g;
+const REFERENCE = /["'(]((?:\.?\/)?[\w-]+(?:\/[\w.-]+)*\.(?:js|css|wasm|json|woff2|svg|png))["')]/g;
 const CRAWLED = /\.(?:html|js|css)$/;
 const MAX_FILES = 400;
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(precache().then(() => self.skipWaiting()));
+  // No skipWaiting: a page still running an earlier build keeps that build's cache until it closes.
+  event.waitUntil(precache());
 });
 
 self.addEventListener('activate', (event) => {
@@ -53,7 +57,9 @@ async function cacheFirst(request) {
 async function networkFirst(request) {
   try {
     const response = await fetch(request);
-    if (response.ok) await (await caches.open(CACHE)).put('./', response.clone());
+    // Every navigation within the app gets its start page; a file opened directly is not one.
+    const page = (response.headers.get('content-type') || '').includes('text/html');
+    if (response.ok && page) await (await caches.open(CACHE)).put('./', response.clone());
     return response;
   } catch (error) {
     const cached = await caches.match('./');
