@@ -1,5 +1,7 @@
 import { DestroyRef, Directive, ElementRef, inject, OnInit, output } from '@angular/core';
-import { GestureController, type GestureDetail } from '@ionic/angular';
+// Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
+import { GestureController } from '@ionic/angular/gesture-controller';
+import type { GestureDetail } from '@ionic/angular';
 
 /** Hold time, in ms, after which a still finger counts as a long press. */
 export const LONG_PRESS_MS = 500;
