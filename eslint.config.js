@@ -56,6 +56,7 @@ module.exports = tseslint.config(
         navigator: 'readonly',
         performance: 'readonly',
         requestAnimationFrame: 'readonly',
+        PerformanceObserver: 'readonly',
         fetch: 'readonly',
         require: 'readonly',
         module: 'writable',
