@@ -7,6 +7,7 @@ import {
   list,
   longPress,
   mileageHeader,
+  openCarList,
   openMaintenance,
   storedCar,
   storedDrains,
@@ -251,6 +252,19 @@ test.describe('the maintenance form', () => {
     await expect(card(page, 'Oil change').locator('.renew')).toHaveText('To renew 01/04/2026');
     expect((await storedDrains(page, idCar))[0].dteEnd).toBe('2026-04-01');
   });
+});
+
+test('a mileage set in the workspace is stored and shows in the car list', async ({ page }) => {
+  await openCarList(page, { manufacturer: 'Peugeot', model: '208', mileageNow: 12_000 }, [OIL]);
+  await page.locator('app-list-car ion-card-title', { hasText: 'Peugeot 208' }).click();
+  await expect(mileageHeader(page).locator('.digital')).toHaveText('12,000 Km');
+  await expect(card(page, 'Oil change').locator('.left')).toHaveText('Rest to drive 8,000 Km');
+  await mileageHeader(page).click();
+  await alerts(page).locator('input').fill('21500');
+  await alerts(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(card(page, 'Oil change').locator('.overdue')).toHaveText('To do immediately (-1,500) Km');
+  await page.locator('app-tabs .car-button').click();
+  await expect(page.locator('app-list-car .mileage')).toHaveText('21,500 Km');
 });
 
 test.describe('in French', () => {

@@ -27,6 +27,7 @@ export interface StoredDrain extends DrainSeed {
 
 interface Hooks {
   maintenance: {
+    store(car: CarSeed, drains: DrainSeed[]): Promise<number>;
     open(car: CarSeed, drains: DrainSeed[]): Promise<number>;
     car(idCar: number): Promise<(CarSeed & { idCar: number }) | undefined>;
     drains(idCar: number): Promise<StoredDrain[]>;
@@ -49,6 +50,20 @@ export async function openMaintenance(page: Page, car: CarSeed, drains: DrainSee
     drains,
   ] as const);
   await expect(mileageHeader(page)).toBeVisible();
+  return idCar;
+}
+
+/** Starts the app at NOW with the car and its items stored, on the car list. */
+export async function openCarList(page: Page, car: CarSeed, drains: DrainSeed[] = []): Promise<number> {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await page.waitForFunction(() => 'odovellTest' in window);
+  const idCar = await page.evaluate(([c, d]) => window.odovellTest.maintenance.store(c, d), [
+    car,
+    drains,
+  ] as const);
+  // The car list read its cars at start-up, before the car was stored.
+  await page.reload();
   return idCar;
 }
 

@@ -16,14 +16,20 @@ export function maintenanceHooks(injector: Injector) {
     const cars = await db.SELECT_ALL<Car>('car');
     return cars.find((car) => car.idCar === idCar);
   };
+  const store = async (car: Partial<Omit<Car, 'idCar'>>, drains: HookDrain[]): Promise<number> => {
+    // The start-up sequence opens the database once the platform is ready; queue behind it.
+    await injector.get(ReadySignal).ready();
+    const { insertId } = await db.INSERT_CAR(Object.assign(new Car(), car));
+    const idCar = Number(insertId);
+    for (const drain of drains) await db.INSERT_DRAIN(Object.assign(new Drain(), drain, { idCar }));
+    return idCar;
+  };
   return {
+    /** Stores the car and its items; answers the car's key. */
+    store: (car: Partial<Omit<Car, 'idCar'>>, drains: HookDrain[] = []) => store(car, drains),
     /** Stores the car and its items, then opens the workspace as the car list does; answers the car's key. */
     open: async (car: Partial<Omit<Car, 'idCar'>>, drains: HookDrain[] = []): Promise<number> => {
-      // The start-up sequence opens the database once the platform is ready; queue behind it.
-      await injector.get(ReadySignal).ready();
-      const { insertId } = await db.INSERT_CAR(Object.assign(new Car(), car));
-      const idCar = Number(insertId);
-      for (const drain of drains) await db.INSERT_DRAIN(Object.assign(new Drain(), drain, { idCar }));
+      const idCar = await store(car, drains);
       injector.get(RootNav).setRoot(TabsPage, { car: await storedCar(idCar) });
       return idCar;
     },
