@@ -138,6 +138,40 @@ test.describe('control form', () => {
     expect((await storedControls(page)).map((row) => row.name)).toEqual([long.slice(1)]);
   });
 
+  test('the date picker offers 2016 to 2030, takes a tapped day on Ok and keeps it on Cancel', async ({
+    page,
+  }) => {
+    const car = await addCar(page);
+    const list = await openControls(page, car);
+    await list.locator('ion-fab-button').click();
+    const form = await controlForm(page);
+    const shown = form.locator('app-date-field ion-input input:not(.cloned-input)');
+    const picker = page.locator('ion-modal.date-field-modal ion-datetime');
+    const day = (n: number) => picker.locator(`button[data-year="2018"][data-month="5"][data-day="${n}"]`);
+
+    await form.locator('app-date-field ion-item').click();
+    await expect(picker).toHaveClass(/datetime-ready/);
+    await expect(picker.locator('#clear-button')).toHaveCount(0);
+    await day(20).click();
+    await picker.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(shown).toHaveValue('20/05/2018');
+
+    await form.locator('app-date-field ion-item').click();
+    await expect(picker).toHaveClass(/datetime-ready/);
+    await expect(day(20)).toHaveClass(/calendar-day-active/);
+    await day(25).click();
+    await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(shown).toHaveValue('20/05/2018');
+
+    await form.locator('app-date-field ion-item').click();
+    await expect(picker).toHaveClass(/datetime-ready/);
+    await picker.locator('.calendar-month-year-toggle').click();
+    const years = picker.locator('.year-column ion-picker-column-option');
+    await expect(years).toHaveText(Array.from({ length: 15 }, (_, i) => String(2016 + i)));
+  });
+
   test('Back after typing stores nothing and shows the stored values again', async ({ page }) => {
     const car = await addCar(page);
     await addControlRow(page, car, { name: 'Insurance', dteControl: '2018-05-20', other: 'Broker' });

@@ -94,10 +94,13 @@ export async function pickDate(page: Page, form: Locator, dateText: string, done
   await form.locator('app-date-field ion-item').click();
   const picker = page.locator('ion-modal.date-field-modal ion-datetime');
   await expect(picker).toBeVisible();
-  // Go to the date's month as the month buttons would, then tap its day.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  // Choosing the day by value: a tap on the grid races the picker's own month scrolling.
   await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElementLike).value = value), dateText);
   const [year, month, day] = dateText.split('-').map(Number);
-  await picker.locator(`button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  await expect(
+    picker.locator(`button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`),
+  ).toHaveClass(/calendar-day-active/);
   await picker.getByRole('button', { name: doneText, exact: true }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -142,6 +145,8 @@ export async function longPress(page: Page, card: Locator): Promise<Locator> {
 
 /** Drags the card horizontally by `deltaX` px (negative: to the left). */
 export async function swipe(page: Page, card: Locator, deltaX: number): Promise<void> {
+  // Start from the card at rest, not while it springs back from a previous drag.
+  await expect(card).toHaveCSS('transform', 'none');
   const box = await card.boundingBox();
   if (!box) throw new Error('card not on screen');
   const x = box.x + box.width / 2 + (deltaX < 0 ? box.width / 4 : -box.width / 4);

@@ -8,7 +8,11 @@ import {
   signal,
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { IonDatetime, IonInput, IonItem, IonModal } from '@ionic/angular';
+// Deep imports keep this chunk off the @ionic/angular barrel, which takes in every component.
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
 import { showDate } from '../rules/date-display';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { Injector } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
