@@ -2,7 +2,7 @@ import type { Injector } from '@angular/core';
 import { dbHooks } from './e2e-hooks/db';
 import { maintenanceHooks } from './e2e-hooks/maintenance';
 import { calendarHooks } from './e2e-hooks/calendar';
-import { controlsHooks } from './e2e-hooks/controls';
+import { carsHooks } from './e2e-hooks/cars';
 import { shellHooks } from './e2e-hooks/shell';
 
 /** Browser-test build only: exposes `window.odovellTest` for the Playwright tests. */
@@ -12,7 +12,7 @@ export function installTestHooks(injector: Injector): void {
     db: dbHooks(injector),
     maintenance: maintenanceHooks(injector),
     calendar: calendarHooks(injector),
-    controls: controlsHooks(injector),
+    cars: carsHooks(injector),
     shell: shellHooks(injector),
   };
 }
