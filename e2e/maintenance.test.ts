@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  addDrains,
   alerts,
   card,
   form,
@@ -252,6 +253,16 @@ test.describe('the maintenance form', () => {
     await expect(card(page, 'Oil change').locator('.renew')).toHaveText('To renew 01/04/2026');
     expect((await storedDrains(page, idCar))[0].dteEnd).toBe('2026-04-01');
   });
+});
+
+test('the list reads its items again when its tab is shown again', async ({ page }) => {
+  const idCar = await openMaintenance(page, { mileageNow: 100 });
+  await page.locator('ion-tab-button[tab="control"]').click();
+  await expect(page.locator('app-list-control')).toBeVisible();
+  await addDrains(page, idCar, [OIL]);
+  await page.locator('ion-tab-button[tab="drain"]').click();
+  await expect(card(page, 'Oil change')).toBeVisible();
+  await expect(list(page).getByText('Use the button at the bottom right to add')).toHaveCount(0);
 });
 
 test('a mileage set in the workspace is stored and shows in the car list', async ({ page }) => {

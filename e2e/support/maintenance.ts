@@ -29,6 +29,7 @@ interface Hooks {
   maintenance: {
     store(car: CarSeed, drains: DrainSeed[]): Promise<number>;
     open(car: CarSeed, drains: DrainSeed[]): Promise<number>;
+    addDrains(idCar: number, drains: DrainSeed[]): Promise<void>;
     car(idCar: number): Promise<(CarSeed & { idCar: number }) | undefined>;
     drains(idCar: number): Promise<StoredDrain[]>;
   };
@@ -66,6 +67,9 @@ export async function openCarList(page: Page, car: CarSeed, drains: DrainSeed[] 
   await page.reload();
   return idCar;
 }
+
+export const addDrains = (page: Page, idCar: number, drains: DrainSeed[]) =>
+  page.evaluate(([id, d]) => window.odovellTest.maintenance.addDrains(id, d), [idCar, drains] as const);
 
 export const storedCar = (page: Page, idCar: number) =>
   page.evaluate((id) => window.odovellTest.maintenance.car(id), idCar);

@@ -16,12 +16,15 @@ export function maintenanceHooks(injector: Injector) {
     const cars = await db.SELECT_ALL<Car>('car');
     return cars.find((car) => car.idCar === idCar);
   };
+  const addDrains = async (idCar: number, drains: HookDrain[]): Promise<void> => {
+    for (const drain of drains) await db.INSERT_DRAIN(Object.assign(new Drain(), drain, { idCar }));
+  };
   const store = async (car: Partial<Omit<Car, 'idCar'>>, drains: HookDrain[]): Promise<number> => {
     // The start-up sequence opens the database once the platform is ready; queue behind it.
     await injector.get(ReadySignal).ready();
     const { insertId } = await db.INSERT_CAR(Object.assign(new Car(), car));
     const idCar = Number(insertId);
-    for (const drain of drains) await db.INSERT_DRAIN(Object.assign(new Drain(), drain, { idCar }));
+    await addDrains(idCar, drains);
     return idCar;
   };
   return {
@@ -33,6 +36,8 @@ export function maintenanceHooks(injector: Injector) {
       injector.get(RootNav).setRoot(TabsPage, { car: await storedCar(idCar) });
       return idCar;
     },
+    /** Stores more items of a stored car, behind the screens' back. */
+    addDrains,
     car: (idCar: number) => storedCar(idCar).then((car) => car && { ...car }),
     drains: (idCar: number) =>
       db.SELECT<Drain>('drain', idCar).then((rows) => rows.map((row) => ({ ...row }))),
