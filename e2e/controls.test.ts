@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import ICAL from 'ical.js';
 import { calendarScreen, listEvents } from './support/calendar';
 import {
@@ -198,6 +198,38 @@ test.describe('control form', () => {
     await expect.poll(async () => (await listEvents(page)).length).toBe(1);
     expect(await storedControls(page)).toHaveLength(1);
   });
+});
+
+test('deleting a car removes the events of all its controls and no other', async ({ page }) => {
+  await startApp(page, Date.UTC(2018, 4, 8, 10));
+  const car = await addCar(page);
+  const other = await addCar(page, 'Peugeot', '208');
+  const add = async (list: Locator, name: string, dteControl: string) => {
+    await list.locator('ion-fab-button').click();
+    const form = await controlForm(page);
+    await fillControl(page, form, { name, dteControl, other: 'note of ' + name });
+    await form.getByRole('button', { name: 'Ok' }).click();
+    await expect(controlCard(list, name)).toBeVisible();
+  };
+  let list = await openControls(page, car);
+  await add(list, 'Insurance', '2018-05-20');
+  await add(list, 'Inspection', '2018-07-02');
+  list = await openControls(page, other);
+  await add(list, 'Tax', '2018-06-15');
+  await expect.poll(async () => (await listEvents(page)).length).toBe(3);
+
+  await page.locator('app-tabs .car-button').click();
+  const card = page
+    .locator('app-list-car ion-card')
+    .filter({ has: page.locator('ion-card-title').getByText('Renault Clio', { exact: true }) });
+  await card.getByRole('button', { name: 'Delete' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(card).toHaveCount(0);
+
+  await expect
+    .poll(async () => (await listEvents(page)).map((e) => [e.title, e.local]))
+    .toEqual([['Tax', '2018-06-12 10:00:00.000']]);
+  expect((await storedControls(page)).map((row) => row.name)).toEqual(['Tax']);
 });
 
 const settings = [

@@ -23,7 +23,6 @@ interface Hooks {
     call(operation: string, ...args: unknown[]): Promise<HookOutcome>;
     sql(sql: string, bind?: unknown[]): Promise<HookOutcome>;
   };
-  controls: { open(car: CarRow): void };
 }
 
 /** Starts the app with the clock at `time` (flowing from there). */
@@ -70,13 +69,17 @@ export async function addControlRow(
   await dbCall(page, 'INSERT_CONTROL', { idControl: 0, idCar: car.idCar, other: '', ...control });
 }
 
-/** Opens the car's workspace and its controls tab, and waits for the list to show. */
+/** Opens the car from the car list, read afresh, then its controls tab, and waits for the list to show. */
 export async function openControls(page: Page, car: CarRow, tabName = 'Controls'): Promise<Locator> {
-  await page.evaluate(
-    (car) => (window as unknown as { odovellTest: Hooks }).odovellTest.controls.open(car),
-    car,
-  );
-  await page.locator('ion-tab-button').filter({ hasText: tabName }).click();
+  await page.reload();
+  await page.waitForFunction(() => 'odovellTest' in window);
+  const title = `${car.manufacturer} ${car.model}`;
+  await page
+    .locator('app-list-car ion-card')
+    .filter({ has: page.locator('ion-card-title').getByText(title, { exact: true }) })
+    .locator('.car-body')
+    .click();
+  await page.locator('app-tabs ion-tab-button').filter({ hasText: tabName }).click();
   const list = page.locator('app-list-control');
   await expect(list.locator('p.today')).toBeVisible();
   return list;
