@@ -1,0 +1,189 @@
+// @vitest-environment jsdom
+import { Injector } from '@angular/core';
+import { IonNav, mdTransitionAnimation } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextCatalogue } from '../../i18n/text-catalogue.service';
+import { ReadySignal } from '../../platform/ready-signal.service';
+import { Car } from '../../records/car';
+import { Control } from '../../records/control';
+import { DbProvider } from '../../services/db.provider';
+import { UtilProvider } from '../../services/util.provider';
+import { RootNav } from '../../shell/root-nav.service';
+import { TabsPage } from '../tabs/tabs.page';
+import { ListCarPage } from './list-car.page';
+
+const TOAST = { success: { delete: 'Successfully deleted' } };
+const CAR = Object.assign(new Car(), { idCar: 5, manufacturer: 'Renault', model: 'Clio' });
+const control = (name: string) => Object.assign(new Control(), { idControl: 1, idCar: 5, name });
+
+interface Fakes {
+  selectAll: () => Promise<Car[]>;
+  select: () => Promise<Control[]>;
+  remove: () => Promise<unknown>;
+}
+
+/** The list with fakes that record every call leaving the page, in order. */
+function build(fakes: Partial<Fakes> = {}) {
+  const calls: [string, ...unknown[]][] = [];
+  let confirmed: (() => void) | undefined;
+  const injector = Injector.create({
+    providers: [
+      { provide: ListCarPage, useClass: ListCarPage, deps: [] },
+      {
+        provide: DbProvider,
+        useValue: {
+          SELECT_ALL: (...args: unknown[]) => (
+            calls.push(['SELECT_ALL', ...args]),
+            (fakes.selectAll ?? (async () => [CAR]))()
+          ),
+          SELECT: (...args: unknown[]) => (
+            calls.push(['SELECT', ...args]),
+            (fakes.select ?? (async () => []))()
+          ),
+          DELETE: (...args: unknown[]) => (
+            calls.push(['DELETE', ...args]),
+            (fakes.remove ?? (async () => ({})))()
+          ),
+        },
+      },
+      {
+        provide: UtilProvider,
+        useValue: {
+          confirmDelete: (action: () => void) => (calls.push(['confirmDelete']), (confirmed = action)),
+          deleteCalendar: (given: Control) => calls.push(['deleteCalendar', given.name]),
+          toast: (...args: unknown[]) => calls.push(['toast', ...args]),
+          showLoading: async () => (calls.push(['showLoading']), () => calls.push(['dismiss'])),
+        },
+      },
+      {
+        provide: TextCatalogue,
+        useValue: { lookup: async (key: string) => (calls.push(['lookup', key]), TOAST) },
+      },
+      { provide: ReadySignal, useValue: { ready: () => Promise.resolve() } },
+      { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
+      { provide: RootNav, useValue: { setRoot: (...args: unknown[]) => calls.push(['setRoot', ...args]) } },
+    ],
+  });
+  const page = injector.get(ListCarPage);
+  const confirm = () => {
+    expect(confirmed).toBeDefined();
+    confirmed?.();
+  };
+  return { page, calls, confirm };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('ListCarPage', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows neither cards nor the hint before its first load, and the hint after an empty one', async () => {
+    const { page, calls } = build({ selectAll: async () => [] });
+    expect(page.cars()).toBeUndefined();
+    expect(page.noResult()).toBe(false);
+
+    page.ionViewWillEnter();
+    await settle();
+
+    expect(calls).toEqual([['lookup', 'toast'], ['showLoading'], ['SELECT_ALL', 'car'], ['dismiss']]);
+    expect(page.cars()).toEqual([]);
+    expect(page.noResult()).toBe(true);
+    expect(page.trans_toast).toBe(TOAST);
+  });
+
+  it('keeps what it shows when a load fails, and dismisses its indicator', async () => {
+    let fail = false;
+    const { page, calls } = build({
+      selectAll: async () => (fail ? Promise.reject(new Error('gone')) : [CAR]),
+    });
+    page.ionViewWillEnter();
+    await settle();
+    fail = true;
+    page.ionViewWillEnter();
+    await settle();
+
+    expect(page.cars()).toEqual([CAR]);
+    expect(page.noResult()).toBe(false);
+    expect(calls.filter(([name]) => name === 'dismiss')).toHaveLength(2);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes the car, then reloads, removes each reminder in the order read and shows the notice', async () => {
+    const { page, calls, confirm } = build({
+      select: async () => [control('Insurance'), control('Inspection'), control('Tyres')],
+    });
+    page.ionViewWillEnter();
+    await settle();
+    calls.length = 0;
+    page.delete(CAR);
+    expect(calls).toEqual([['confirmDelete']]);
+
+    confirm();
+    await settle();
+
+    expect(calls).toEqual([
+      ['confirmDelete'],
+      ['SELECT', 'control', 5],
+      ['DELETE', 'car', 'idCar', 5],
+      ['lookup', 'toast'],
+      ['deleteCalendar', 'Insurance'],
+      ['deleteCalendar', 'Inspection'],
+      ['deleteCalendar', 'Tyres'],
+      ['toast', 'Successfully deleted', 3000, 'bottom'],
+      ['showLoading'],
+      ['SELECT_ALL', 'car'],
+      ['dismiss'],
+    ]);
+  });
+
+  it('still deletes the car when its controls cannot be read, removing no reminder', async () => {
+    const { page, calls, confirm } = build({ select: () => Promise.reject(new Error('locked')) });
+    page.ionViewWillEnter();
+    await settle();
+    page.delete(CAR);
+    confirm();
+    await settle();
+
+    const names = calls.map(([name]) => name);
+    expect(names).toContain('DELETE');
+    expect(names).not.toContain('deleteCalendar');
+    expect(calls).toContainEqual(['toast', 'Successfully deleted', 3000, 'bottom']);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('only logs a failed delete: no reload, no reminder removed, no notice', async () => {
+    const { page, calls, confirm } = build({
+      select: async () => [control('Insurance')],
+      remove: () => Promise.reject(new Error('constraint')),
+    });
+    page.delete(CAR);
+    confirm();
+    await settle();
+
+    expect(calls).toEqual([['confirmDelete'], ['SELECT', 'control', 5], ['DELETE', 'car', 'idCar', 5]]);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the workspace of the very car object, forward with the md transition over 500 ms', async () => {
+    const { page, calls } = build();
+    await page.goToTabs(CAR);
+    expect(calls).toEqual([
+      [
+        'setRoot',
+        TabsPage,
+        { car: CAR },
+        { animated: true, direction: 'forward', animationBuilder: mdTransitionAnimation, duration: 500 },
+      ],
+    ]);
+    expect((calls[0][2] as { car: Car }).car).toBe(CAR);
+  });
+
+  it('pushes the car form without a parameter to add, and with the car to edit', async () => {
+    const { page, calls } = build();
+    await page.addCar();
+    await page.editCar(CAR);
+    expect(calls.map((call) => call.length)).toEqual([2, 3]);
+    expect(calls[1][2]).toEqual({ car: CAR });
+  });
+});

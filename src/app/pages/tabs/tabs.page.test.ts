@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { Injector } from '@angular/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
+import { RootNav } from '../../shell/root-nav.service';
+import { ListCarPage } from '../list-car/list-car.page';
+import { TabsPage } from './tabs.page';
+
+const SLIDE = {
+  duration: 350,
+  slowdownfactor: -1,
+  slidePixels: 0,
+  iosdelay: 20,
+  androiddelay: 0,
+  fixedPixelsTop: 0,
+  fixedPixelsBottom: 48,
+};
+
+function build() {
+  const slides: SlideOptions[] = [];
+  const roots: unknown[][] = [];
+  const injector = Injector.create({
+    providers: [
+      { provide: TabsPage, useClass: TabsPage, deps: [] },
+      {
+        provide: SlideTransitions,
+        useValue: { slide: (o: SlideOptions) => (slides.push(o), Promise.resolve()) },
+      },
+      { provide: RootNav, useValue: { setRoot: (...args: unknown[]) => roots.push(args) } },
+    ],
+  });
+  return { page: injector.get(TabsPage), slides, roots };
+}
+
+describe('TabsPage', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (log = vi.spyOn(console, 'info').mockImplementation(() => undefined)));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { from: 0, to: 1, direction: 'left' },
+    { from: 1, to: 0, direction: 'right' },
+    { from: 1, to: 1, direction: undefined },
+  ])('gives $direction from tab $from to tab $to and keeps the new index', ({ from, to, direction }) => {
+    const { page } = build();
+    page.tabIndex = from;
+    expect(page.getAnimationDirection(to)).toBe(direction);
+    expect(page.tabIndex).toBe(to);
+  });
+
+  it('plays no slide for the first tab change, then slides left and right with the fixed options', () => {
+    const { page, slides } = build();
+
+    page.transition(0);
+    expect(slides).toEqual([]);
+    expect(page.loaded).toBe(true);
+    expect(page.tabIndex).toBe(0);
+
+    page.transition(1);
+    page.transition(0);
+    page.transition(0);
+    expect(slides).toEqual([
+      { direction: 'left', ...SLIDE },
+      { direction: 'right', ...SLIDE },
+      { direction: undefined, ...SLIDE },
+    ]);
+    expect(log.mock.calls.filter(([text]) => text === 'transition')).toHaveLength(4);
+  });
+
+  it('leads back to a fresh car list with no parameters or options', () => {
+    const { page, roots } = build();
+    page.goToListCar();
+    expect(roots).toEqual([[ListCarPage]]);
+  });
+});
