@@ -186,7 +186,9 @@ test.describe('control form', () => {
     expect(await listEvents(page)).toEqual([]);
   });
 
-  test('a quick double tap on Ok stores the control once, with one event', async ({ page }) => {
+  test('a quick double tap on Ok stores the control once, with one event and an empty note', async ({
+    page,
+  }) => {
     const car = await addCar(page);
     const list = await openControls(page, car);
     await list.locator('ion-fab-button').click();
@@ -195,8 +197,10 @@ test.describe('control form', () => {
     await form.getByRole('button', { name: 'Ok' }).dblclick();
 
     await expect(list.locator('ion-card')).toHaveCount(1);
-    await expect.poll(async () => (await listEvents(page)).length).toBe(1);
-    expect(await storedControls(page)).toHaveLength(1);
+    // A note left empty is stored, and booked, as the empty text.
+    await expect.poll(() => listEvents(page)).toMatchObject([{ title: 'Insurance', notes: '' }]);
+    expect(await storedControls(page)).toMatchObject([{ name: 'Insurance', other: '' }]);
+    await expect(controlCard(list, 'Insurance').locator('.note')).toHaveCount(0);
   });
 });
 
