@@ -84,6 +84,7 @@ test.describe('control cards', () => {
 
     const list = await openControls(page, car);
     await expect(list.locator('p.today')).toHaveText('Today 08/05/2018');
+    await expect(list.locator('p.today')).toHaveCSS('text-align', 'center');
     await expect(list.locator('.name')).toHaveText(['Inspection', 'Insurance']);
     await expect(controlCard(list, 'Inspection').locator('.note')).toHaveText('Garage Martin');
     // A note of blanks still shows its line.
@@ -93,6 +94,7 @@ test.describe('control cards', () => {
     const empty = await addCar(page, 'Dacia', 'Sandero');
     const emptyList = await openControls(page, empty);
     await expect(emptyList.locator('.hint')).toHaveText('Use the button at the bottom right to add');
+    await expect(emptyList.locator('.hint')).toHaveCSS('text-align', 'center');
     await expect(emptyList.locator('ion-card')).toHaveCount(0);
   });
 });
