@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { CalendarStore, type StoredEvent } from './calendar-store';
 
 /** An event of the phone's calendar, as the calendar screen and the export see it. */
