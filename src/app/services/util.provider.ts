@@ -1,7 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { Control } from '../records/control';
 import { DeviceCalendar } from '../platform/device-calendar';
@@ -21,8 +19,7 @@ export type ToastStyle = 'success' | 'error' | 'none';
 /** Shared feedback (toasts, the delete confirmation, the loading indicator) and calendar reminders. */
 @Injectable({ providedIn: 'root' })
 export class UtilProvider {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly loadings = inject(LoadingController);
   private readonly catalogue = inject(TextCatalogue);
   private readonly calendar = inject(DeviceCalendar);
@@ -34,8 +31,11 @@ export class UtilProvider {
     position: ToastPosition = 'bottom',
     style: ToastStyle = 'none',
   ): void {
-    void this.toasts
-      .create({ message, duration, position, cssClass: style })
+    // Toasts and alerts load on first use, off the start-up path.
+    void import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({ message, duration, position, cssClass: style }),
+      )
       .then((toast) => toast.present());
   }
 
@@ -47,7 +47,8 @@ export class UtilProvider {
           .lookup('alert.confirm.delete')
           .then((group) => (typeof group === 'object' ? group : {}));
     void shown.then(async (t) => {
-      const alert = await this.alerts.create({
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({
         header: text(t['title']),
         message: text(t['message']),
         cssClass: 'delete',
