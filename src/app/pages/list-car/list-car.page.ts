@@ -78,7 +78,8 @@ export class ListCarPage {
   async load(): Promise<void> {
     void this.catalogue.lookup('toast').then((group) => (this.trans_toast = group as TextGroup));
     await this.readySignal.ready();
-    const dismiss = await this.util.showLoading();
+    // The query goes out while the indicator is still animating in, not after it.
+    const dismiss = this.util.showLoading();
     try {
       const rows = await this.db.SELECT_ALL<Car>('car');
       this.cars.set(rows);
@@ -86,7 +87,10 @@ export class ListCarPage {
     } catch (error) {
       console.error('Cars not read', error);
     } finally {
-      dismiss();
+      dismiss.then(
+        (close) => close(),
+        (error: unknown) => console.error('Loading indicator not shown', error),
+      );
     }
   }
 
