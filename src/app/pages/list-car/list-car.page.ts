@@ -21,6 +21,7 @@ import { mdTransitionAnimation } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { addCircle, create, menu, pricetag, trash } from 'ionicons/icons';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
+import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { ReadySignal } from '../../platform/ready-signal.service';
 import { Car } from '../../records/car';
@@ -137,15 +138,6 @@ export class ListCarPage {
     for (const control of controls) {
       this.util.deleteCalendar(control);
     }
-    this.util.toast(toastText(this.trans_toast, 'success', 'delete'), 3000, 'bottom');
+    this.util.toast(textIn(this.trans_toast, 'success', 'delete'), 3000, 'bottom');
   }
-}
-
-/** A text of the "toast" group, e.g. toastText(group, 'success', 'delete'). */
-function toastText(group: TextGroup | undefined, ...path: string[]): string {
-  let entry: TextGroup | string | undefined = group;
-  for (const name of path) {
-    entry = typeof entry === 'object' ? entry[name] : undefined;
-  }
-  return typeof entry === 'string' ? entry : '';
 }

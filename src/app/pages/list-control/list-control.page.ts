@@ -13,6 +13,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { addCircle, calendar, notifications, pricetag } from 'ionicons/icons';
+import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
@@ -169,11 +170,7 @@ export class ListControlPage implements OnInit {
 
   /** A text of the group "toast"; straight from the catalogue if the group has not arrived yet. */
   private toastText(...path: string[]): string {
-    let entry: TextGroup | string | undefined = this.trans_toast;
-    for (const name of path) entry = typeof entry === 'object' ? entry[name] : undefined;
-    if (typeof entry === 'string') return entry;
-    const fallback = this.catalogue.instant(['toast', ...path].join('.'));
-    return typeof fallback === 'string' ? fallback : '';
+    return textIn(this.trans_toast, ...path) || textIn(this.catalogue.instant('toast'), ...path);
   }
 
   private async push(params: { car?: Car; control?: Control }): Promise<void> {

@@ -13,6 +13,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { addCircle, cog } from 'ionicons/icons';
+import { groupIn, textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
@@ -88,8 +89,8 @@ export class ListMaintenancePage implements OnInit {
   }
 
   private load(): void {
-    void this.catalogue.lookup('alert').then((group) => (this.trans_alert = asGroup(group)));
-    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = asGroup(group)));
+    void this.catalogue.lookup('alert').then((group) => (this.trans_alert = groupIn(group)));
+    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = groupIn(group)));
   }
 
   readDrains(): void {
@@ -119,7 +120,7 @@ export class ListMaintenancePage implements OnInit {
     this.db.DELETE('drain', 'idDrain', drain.idDrain).then(
       () => {
         this.readDrains();
-        this.util.toast(text(asGroup(this.trans_toast['success'])['delete']));
+        this.util.toast(textIn(this.trans_toast, 'success', 'delete'));
       },
       (error) => console.error('Deleting the maintenance item failed', error),
     );
@@ -127,20 +128,20 @@ export class ListMaintenancePage implements OnInit {
 
   async updateMileageNow(): Promise<void> {
     this.car().mileageNow ??= 0;
-    const texts = asGroup(this.trans_alert['mileage']);
+    const texts = groupIn(this.trans_alert, 'mileage');
     const alert = await this.alerts.create({
-      message: text(texts['message']),
+      message: textIn(texts, 'message'),
       inputs: [
         {
           name: 'km',
           type: 'number',
-          placeholder: text(texts['placeholder']),
+          placeholder: textIn(texts, 'placeholder'),
           value: String(this.car().mileageNow),
         },
       ],
       buttons: [
-        { text: text(texts['back']), role: 'cancel', handler: () => console.info('Retour clicked') },
-        { text: text(texts['ok']), handler: (data: { km?: string }) => this.storeMileage(data.km) },
+        { text: textIn(texts, 'back'), role: 'cancel', handler: () => console.info('Retour clicked') },
+        { text: textIn(texts, 'ok'), handler: (data: { km?: string }) => this.storeMileage(data.km) },
       ],
     });
     await alert.present();
@@ -218,16 +219,6 @@ export class ListMaintenancePage implements OnInit {
 
 /** The group at `path` inside `group`; undefined while the texts have not arrived. */
 function subGroup(group: TextGroup, ...path: string[]): TextGroup | undefined {
-  let entry: unknown = group;
-  for (const name of path)
-    entry = typeof entry === 'object' && entry !== null ? (entry as TextGroup)[name] : undefined;
-  return typeof entry === 'object' && entry !== null ? (entry as TextGroup) : undefined;
-}
-
-function asGroup(entry: unknown): TextGroup {
-  return typeof entry === 'object' && entry !== null ? (entry as TextGroup) : {};
-}
-
-function text(entry: unknown): string {
-  return typeof entry === 'string' ? entry : '';
+  const found = groupIn(group, ...path);
+  return Object.keys(found).length > 0 ? found : undefined;
 }

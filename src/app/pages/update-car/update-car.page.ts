@@ -22,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowUndo, checkmarkCircle } from 'ionicons/icons';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
+import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { Car } from '../../records/car';
 import { DbProvider } from '../../services/db.provider';
@@ -92,13 +93,13 @@ export class UpdateCarPage implements OnInit {
     write.then(
       () =>
         this.util.toast(
-          toastText(this.trans_toast, 'success', inserting ? 'add' : 'edit'),
+          textIn(this.trans_toast, 'success', inserting ? 'add' : 'edit'),
           2000,
           'bottom',
           'success',
         ),
       (error: unknown) => {
-        this.util.toast(toastText(this.trans_toast, 'error'), 2000, 'bottom', 'error');
+        this.util.toast(textIn(this.trans_toast, 'error'), 2000, 'bottom', 'error');
         console.error('Car not written', error);
       },
     );
@@ -141,13 +142,4 @@ export class UpdateCarPage implements OnInit {
 function finiteNumber(control: AbstractControl<number | null>): ValidationErrors | null {
   const value = control.value;
   return value === null || Number.isFinite(value) ? null : { number: true };
-}
-
-/** A text of the "toast" group, e.g. toastText(group, 'success', 'add'). */
-function toastText(group: TextGroup | undefined, ...path: string[]): string {
-  let entry: TextGroup | string | undefined = group;
-  for (const name of path) {
-    entry = typeof entry === 'object' ? entry[name] : undefined;
-  }
-  return typeof entry === 'string' ? entry : '';
 }

@@ -14,6 +14,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { arrowUndo, checkmarkCircle } from 'ionicons/icons';
+import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
@@ -145,10 +146,6 @@ export class UpdateControlPage implements OnInit {
 
   /** A text of the group "toast"; straight from the catalogue if the group has not arrived yet. */
   private toastText(...path: string[]): string {
-    let entry: TextGroup | string | undefined = this.trans_toast;
-    for (const name of path) entry = typeof entry === 'object' ? entry[name] : undefined;
-    if (typeof entry === 'string') return entry;
-    const fallback = this.catalogue.instant(['toast', ...path].join('.'));
-    return typeof fallback === 'string' ? fallback : '';
+    return textIn(this.trans_toast, ...path) || textIn(this.catalogue.instant('toast'), ...path);
   }
 }

@@ -22,6 +22,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { arrowUndo, checkmarkCircle } from 'ionicons/icons';
+import { groupIn, textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
@@ -108,7 +109,7 @@ export class UpdateMaintenancePage implements OnInit {
       dteEnd: drain.dteEnd ?? null,
     });
     this.bindToDrain(drain);
-    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = asGroup(group)));
+    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = groupIn(group)));
   }
 
   /** Every change goes straight into the item; mileages as numbers. */
@@ -145,9 +146,7 @@ export class UpdateMaintenancePage implements OnInit {
   }
 
   private toastText(...path: string[]): string {
-    let entry: unknown = this.trans_toast;
-    for (const name of path) entry = asGroup(entry)[name];
-    return typeof entry === 'string' ? entry : '';
+    return textIn(this.trans_toast, ...path);
   }
 
   private text(key: string): string {
@@ -160,8 +159,4 @@ export class UpdateMaintenancePage implements OnInit {
 function toMileage(text: string, current: number | null | undefined): number | null | undefined {
   if (text === '') return null;
   return DIGITS_ONLY.test(text) ? Number(text) : current;
-}
-
-function asGroup(entry: unknown): TextGroup {
-  return typeof entry === 'object' && entry !== null ? (entry as TextGroup) : {};
 }
