@@ -7,7 +7,7 @@ import { cpus } from 'node:os';
 import { launch, profile, serve } from './browser.mjs';
 import { lighthouseScore } from './lighthouse.mjs';
 import { coldStart, heapAfterLoad, startupBytes } from './startup.mjs';
-import { databaseOverhead, scale } from './workload.mjs';
+import { databaseOverhead, progress, scale } from './workload.mjs';
 
 const port = 4400;
 const dist = {
@@ -62,6 +62,7 @@ async function main() {
   await seedCars(withCars.dir, 3);
   const empty = profile();
 
+  progress('app: start-up bytes, cold starts, heap, Lighthouse');
   const app = await serve(dist.app, port);
   const appBytes = await startupBytes(app.url, dist.app, withCars.clone(), firstCard);
   const appCold1 = await coldStart(app.url, () => withCars.clone(), firstCard, 1);
@@ -70,6 +71,7 @@ async function main() {
   const appScore = await lighthouseScore(app.url);
   await app.stop();
 
+  progress('reference: start-up bytes, cold starts, heap, Lighthouse');
   const reference = await serve(dist.reference, port + 1);
   const refBytes = await startupBytes(reference.url, dist.reference, empty.clone(), referenceContent);
   const refCold1 = await coldStart(reference.url, () => empty.clone(), referenceContent, 1);

@@ -1,6 +1,10 @@
 // Workload figures, on the test-hook build: database round trips and lists that scale.
 import { launch, median } from './browser.mjs';
 
+export function progress(stage) {
+  console.error(`  ... ${stage}`);
+}
+
 async function openHooks(url, dir) {
   const browser = await launch(dir);
   await browser.page.goto(url);
@@ -10,6 +14,7 @@ async function openHooks(url, dir) {
 
 /** Median round trips of INSERT_CAR and of a SELECT of 50 drains, through DbProvider and bare. */
 export async function databaseOverhead(url, dir) {
+  progress('database round trips');
   const browser = await openHooks(url, dir);
   const figures = await browser.page.evaluate(async () => {
     const { db } = window.odovellTest;
@@ -91,31 +96,37 @@ function watchLongTasks() {
 
 /** Taps the car's card and times it until the first maintenance card is laid out. */
 async function openWorkspace(page) {
-  await page.locator('app-list-car ion-card').first().waitFor();
-  return page.evaluate(
+  const title = page.locator('app-list-car ion-card-title').first();
+  await title.waitFor();
+  const start = await page.evaluate(() => performance.now());
+  await title.click();
+  const shown = await page.evaluate(
     () =>
       new Promise((resolve) => {
-        const start = performance.now();
-        document.querySelector('app-list-car ion-card ion-card-header, app-list-car ion-card').click();
         const check = () => {
           const card = document.querySelector('app-list-maintenance ion-card');
-          if (card && card.getBoundingClientRect().height > 0) resolve(performance.now() - start);
+          if (card && card.getBoundingClientRect().height > 0) resolve(performance.now());
           else requestAnimationFrame(check);
         };
-        requestAnimationFrame(check);
+        check();
       }),
   );
+  return shown - start;
 }
 
+/** Flings the list to its end again and again until no more cards appear. */
 async function scrollToEnd(page) {
   await page.evaluate(async () => {
     const content = document.querySelector('app-list-maintenance ion-content');
     const scroller = await content.getScrollElement();
-    let last = -1;
-    while (scroller.scrollTop !== last) {
-      last = scroller.scrollTop;
-      scroller.scrollTop += scroller.clientHeight;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    let still = 0;
+    while (still < 10) {
+      const before = scroller.scrollHeight;
+      scroller.scrollTop = scroller.scrollHeight;
+      await frame();
+      await frame();
+      still = scroller.scrollHeight === before ? still + 1 : 0;
     }
   });
 }
@@ -135,12 +146,13 @@ async function deleteCar(page) {
   return (await page.evaluate(() => performance.now())) - start;
 }
 
-export async function scale(url, profile) {
+export async function scale(url, profile, sizes = [5, 500, 5000], deletions = [50, 200]) {
   const open = {};
   let longestTask = 0;
-  for (const items of [5, 500, 5000]) {
+  for (const items of sizes) {
     const runs = [];
     for (let run = 0; run < 3; run++) {
+      progress(`workspace with ${items} items, run ${run + 1}`);
       const browser = await openHooks(url, profile().dir);
       await seedCar(browser.page, items, 0);
       await browser.page.reload();
@@ -156,7 +168,8 @@ export async function scale(url, profile) {
     open[items] = median(runs);
   }
   const deletion = {};
-  for (const controls of [50, 200]) {
+  for (const controls of deletions) {
+    progress(`car deletion with ${controls} controls`);
     const browser = await openHooks(url, profile().dir);
     await seedCar(browser.page, 0, controls);
     await browser.page.reload();

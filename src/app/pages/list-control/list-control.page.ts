@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit, signal, Type } from '@angular/core';
+import { Component, computed, inject, input, OnInit, signal, Type } from '@angular/core';
 // Deep imports keep this chunk off the @ionic/angular barrel, which takes in every component.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,6 +14,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { addCircle, calendar, notifications, pricetag } from 'ionicons/icons';
 import { textIn } from '../../i18n/text-group';
+import { CARDS_PER_STEP, RevealMoreDirective } from '../../widgets/reveal-more.directive';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
@@ -38,6 +39,7 @@ const DELETE_SWIPE_PX = 180;
   templateUrl: './list-control.page.html',
   styleUrl: './list-control.page.scss',
   imports: [
+    RevealMoreDirective,
     IonContent,
     IonFab,
     IonFabButton,
@@ -63,6 +65,9 @@ export class ListControlPage implements OnInit {
   readonly car = input<Car>();
 
   readonly controls = signal<Control[]>([]);
+  /** Long lists draw their cards a step at a time, as the user scrolls towards them. */
+  private readonly shownCount = signal(CARDS_PER_STEP);
+  readonly shownControls = computed(() => this.controls().slice(0, this.shownCount()));
   readonly noResult = signal(false);
   /** Every day count of this screen is taken against its moment of creation. */
   readonly today = Date.now();
@@ -176,5 +181,9 @@ export class ListControlPage implements OnInit {
   private async push(params: { car?: Car; control?: Control }): Promise<void> {
     const page = await this.updateControlPage();
     await this.nav.push(page, params);
+  }
+
+  showMore(): void {
+    this.shownCount.update((count) => count + CARDS_PER_STEP);
   }
 }

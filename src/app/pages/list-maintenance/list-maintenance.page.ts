@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, inject, input, OnInit, signal } from '@angular/core';
 // Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,6 +14,7 @@ import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { addCircle, cog } from 'ionicons/icons';
 import { groupIn, textIn } from '../../i18n/text-group';
+import { CARDS_PER_STEP, RevealMoreDirective } from '../../widgets/reveal-more.directive';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
@@ -42,6 +43,7 @@ const DELETE_SWIPE_PX = -180;
   templateUrl: './list-maintenance.page.html',
   styleUrl: './list-maintenance.page.scss',
   imports: [
+    RevealMoreDirective,
     IonContent,
     IonFab,
     IonFabButton,
@@ -68,6 +70,9 @@ export class ListMaintenancePage implements OnInit {
   /** The workspace's car, handed to the tab as "car"; the workspace shares the same object. */
   readonly car = input(new Car());
   readonly drains = signal<Drain[]>([]);
+  /** Long lists draw their cards a step at a time, as the user scrolls towards them. */
+  private readonly shownCount = signal(CARDS_PER_STEP);
+  readonly shownDrains = computed(() => this.drains().slice(0, this.shownCount()));
   readonly noResult = signal(false);
   /** Day counts are taken against the moment the screen was made; late tests read the clock. */
   readonly today = Date.now();
@@ -214,6 +219,10 @@ export class ListMaintenancePage implements OnInit {
 
   protected showDate(dateText: string): string {
     return showDate(dateText);
+  }
+
+  showMore(): void {
+    this.shownCount.update((count) => count + CARDS_PER_STEP);
   }
 }
 
