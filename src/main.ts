@@ -1,3 +1,4 @@
+import './app/platform/db-worker/early-start';
 import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';

@@ -24,10 +24,38 @@ export const DB_TRANSPORT = new InjectionToken<DbTransport>('DB_TRANSPORT', {
   factory: () => workerTransport,
 });
 
+/** A worker started before the app's first screen, waiting for the provider to adopt it. */
+let early: { worker: Worker; failure?: string } | { startFailure: string } | undefined;
+
+/**
+ * Starts the database worker as soon as the app's code runs, so the engine and its wasm load while
+ * the interface starts; the provider adopts it. An error before adoption is kept and reported then.
+ */
+export function startDatabaseWorker(): void {
+  if (early || typeof Worker === 'undefined') return;
+  try {
+    const started: { worker: Worker; failure?: string } = { worker: newWorker() };
+    started.worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      started.failure ??= event.message || 'it could not be loaded';
+    });
+    early = started;
+  } catch (error) {
+    early = { startFailure: String(error) };
+  }
+}
+
+function newWorker(): Worker {
+  return new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
+}
+
 export const workerTransport: DbTransport = (events) => {
+  const adopted = early;
+  early = undefined;
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
+    if (adopted && 'startFailure' in adopted) throw new Error(adopted.startFailure);
+    worker = adopted?.worker ?? newWorker();
   } catch (error) {
     queueMicrotask(() =>
       events.crash(
@@ -46,5 +74,9 @@ export const workerTransport: DbTransport = (events) => {
     stop(`The database worker stopped: ${event.message || 'it could not be loaded'}`);
   });
   worker.addEventListener('messageerror', () => stop('The database worker sent an unreadable message'));
+  if (adopted && 'worker' in adopted && adopted.failure !== undefined) {
+    const failure = adopted.failure;
+    queueMicrotask(() => stop(`The database worker stopped: ${failure}`));
+  }
   return { post: (request) => worker.postMessage(request), close: () => worker.terminate() };
 };
