@@ -132,9 +132,15 @@ test.describe('the mileage dialog', () => {
   test('shows the plain current mileage, and an empty entry stores 0', async ({ page }) => {
     const idCar = await openMaintenance(page, { mileageNow: 12_345 }, [OIL]);
     await mileageHeader(page).click();
-    const km = alerts(page).locator('input');
+    // One numeric entry named "km", no title, Back before Ok.
+    await expect(alerts(page).locator('input')).toHaveCount(1);
+    const km = alerts(page).locator('input[name="km"]');
+    await expect(km).toHaveAttribute('type', 'number');
     await expect(km).toHaveValue('12345');
     await expect(km).toHaveAttribute('placeholder', 'Mileage');
+    await expect(alerts(page).locator('.alert-title')).toHaveCount(0);
+    await expect(alerts(page).locator('.alert-message')).toHaveText('Current mileage');
+    await expect(alerts(page).locator('button.alert-button')).toHaveText(['Back', 'Ok']);
     await km.fill('');
     await alerts(page).getByRole('button', { name: 'Ok' }).click();
     await expect(mileageHeader(page).locator('.digital')).toHaveText('0 Km');

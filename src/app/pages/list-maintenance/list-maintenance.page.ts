@@ -139,6 +139,8 @@ export class ListMaintenancePage implements OnInit {
       inputs: [
         {
           name: 'km',
+          // Ionic keys the entry by `name` but does not put it on the input itself.
+          attributes: { name: 'km' },
           type: 'number',
           placeholder: textIn(texts, 'placeholder'),
           value: String(this.car().mileageNow),
