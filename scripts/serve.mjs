@@ -1,8 +1,9 @@
 // Serves a built app on 127.0.0.1 for the browser tests and the benchmark.
 // Usage: node scripts/serve.mjs <dir> <port>
-import { createReadStream, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const root = resolve(process.argv[2] ?? 'dist/odovell/browser');
 const port = Number(process.argv[3] ?? 4300);
@@ -32,15 +33,26 @@ function fileFor(url) {
   return extname(path) ? null : join(root, 'index.html');
 }
 
+// Compressed as any real host would serve them; the served files do not change while this runs.
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.wasm', '.svg']);
+const gzipped = new Map();
+
 createServer((req, res) => {
   const file = fileFor(req.url ?? '/');
   if (!file) {
     res.writeHead(404).end('not found');
     return;
   }
-  res.writeHead(200, {
+  const headers = {
     'content-type': types[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-cache',
-  });
-  createReadStream(file).pipe(res);
+    vary: 'accept-encoding',
+  };
+  let body = readFileSync(file);
+  if (compressible.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    if (!gzipped.has(file)) gzipped.set(file, gzipSync(body));
+    body = gzipped.get(file);
+    headers['content-encoding'] = 'gzip';
+  }
+  res.writeHead(200, headers).end(body);
 }).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}`));
