@@ -342,16 +342,30 @@ test.describe('car workspace', () => {
     await expect(controls.locator('ion-card').filter({ hasText: 'Insurance' })).toBeVisible();
   });
 
-  test('a car without manufacturer has a blank and its model as title', async ({ page }) => {
-    await openEmptyList(page);
-    await dbSql(page, "INSERT INTO car (name, manufacturer, model, mileageNow) VALUES ('', '', 'Zoe', 5)");
-    await page.reload();
-    await carCard(page, ' Zoe').locator('.car-body').tap();
+  // NULL: a row written by hand or by an older version of the app.
+  for (const [what, manufacturer] of [
+    ['empty', "''"],
+    ['NULL', 'NULL'],
+  ]) {
+    test(`a car whose manufacturer is ${what} has a blank and its model as title, in the list and the workspace`, async ({
+      page,
+    }) => {
+      await openEmptyList(page);
+      await dbSql(
+        page,
+        `INSERT INTO car (name, manufacturer, model, mileageNow) VALUES ('', ${manufacturer}, 'Zoe', 5)`,
+      );
+      await page.reload();
+      const cardTitle = carList(page).locator('ion-card-title');
+      await expect(cardTitle).toBeVisible();
+      expect(await cardTitle.textContent()).toBe(' Zoe');
+      await carList(page).locator('.car-body').tap();
 
-    const title = workspace(page).locator('ion-header ion-title');
-    await expect(title).toBeVisible();
-    expect(await title.textContent()).toBe(' Zoe');
-  });
+      const title = workspace(page).locator('ion-header ion-title');
+      await expect(title).toBeVisible();
+      expect(await title.textContent()).toBe(' Zoe');
+    });
+  }
 });
 
 test.describe('in French', () => {
