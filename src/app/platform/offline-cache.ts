@@ -1,5 +1,8 @@
+/** Installing the cache downloads every file again: keep it clear of the first screen and the database start. */
+const SETTLE_MS = 3000;
+
 /**
- * Registers the offline cache (public/sw.js) once the page has loaded. The
+ * Registers the offline cache (public/sw.js) once the page has loaded and settled. The
  * build's hashed script and style names tell the worker which cache is current,
  * so a new build replaces the previous one's cache.
  */
@@ -9,8 +12,13 @@ export function registerOfflineCache(): void {
     navigator.serviceWorker
       .register('sw.js?v=' + buildStamp())
       .catch((error: unknown) => console.error('Offline cache not installed', error));
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  const later = () =>
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) requestIdleCallback(() => void register(), { timeout: SETTLE_MS });
+      else void register();
+    }, SETTLE_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 /** A short digest of the start page's script and style names, which change with every build. */
