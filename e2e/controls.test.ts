@@ -337,7 +337,7 @@ for (const setting of settings) {
       expect(event.end).toBe(event.start);
 
       // The bell opens our calendar at the control's own date, which the export then writes out.
-      await card.locator('.bell').click();
+      await card.locator('ion-icon[name="notifications"]').click();
       const screen = await calendarScreen(page);
       await expect(screen.locator('ion-title')).toHaveText(t.month);
       await expect(screen.locator('td[aria-current="date"]')).toHaveText(

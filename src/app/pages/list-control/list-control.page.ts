@@ -1,6 +1,5 @@
 import { Component, computed, inject, input, OnInit, signal, Type } from '@angular/core';
 // Deep imports keep this chunk off the @ionic/angular barrel, which takes in every component.
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -48,7 +47,6 @@ const DELETE_SWIPE_PX = 180;
     IonCardHeader,
     IonCardTitle,
     IonCardContent,
-    IonButton,
     IonText,
     TranslatePipe,
     CardGesturesDirective,
