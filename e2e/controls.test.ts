@@ -140,6 +140,13 @@ test.describe('control form', () => {
     expect((await storedControls(page)).map((row) => row.name)).toEqual([long.slice(1)]);
   });
 
+  // The calendar grid may still be settling its scroll when it says it is ready; tap until the day shows chosen.
+  const pickDay = (target: Locator) =>
+    expect(async () => {
+      await target.click();
+      await expect(target).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+    }).toPass();
+
   test('the date picker offers 2016 to 2030, takes a tapped day on Ok and keeps it on Cancel', async ({
     page,
   }) => {
@@ -154,7 +161,7 @@ test.describe('control form', () => {
     await form.locator('app-date-field ion-item').click();
     await expect(picker).toHaveClass(/datetime-ready/);
     await expect(picker.locator('#clear-button')).toHaveCount(0);
-    await day(20).click();
+    await pickDay(day(20));
     await picker.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(picker).toHaveCount(0);
     await expect(shown).toHaveValue('20/05/2018');
@@ -162,7 +169,7 @@ test.describe('control form', () => {
     await form.locator('app-date-field ion-item').click();
     await expect(picker).toHaveClass(/datetime-ready/);
     await expect(day(20)).toHaveClass(/calendar-day-active/);
-    await day(25).click();
+    await pickDay(day(25));
     await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(picker).toHaveCount(0);
     await expect(shown).toHaveValue('20/05/2018');

@@ -17,6 +17,8 @@ import { DeviceCalendar, type CalendarEvent } from '../device-calendar';
 import { writeIcs } from '../ics';
 import { monthGrid, sameDay } from './month-grid';
 
+const WEEK_MS = 7 * 24 * 3600 * 1000;
+
 /** The phone's calendar as the app shows it: one month around a date, its events, and an .ics export. */
 @Component({
   selector: 'app-calendar-screen',
@@ -58,11 +60,15 @@ export class CalendarScreenComponent implements OnInit {
     const format = new Intl.DateTimeFormat(this.locale, { weekday: 'narrow' });
     return Array.from({ length: 7 }, (_, i) => format.format(new Date(2018, 0, 1 + i)));
   });
+  /** The month's events; on the month it opened at, also the week before the date, where a reminder falls. */
   protected readonly monthEvents = computed(() => {
     const month = this.month();
+    const opened = this.date().getTime();
+    const weekBefore = this.shift() === 0 ? opened - WEEK_MS : Infinity;
     return this.events().filter(
       (event) =>
-        event.start.getFullYear() === month.getFullYear() && event.start.getMonth() === month.getMonth(),
+        (event.start.getFullYear() === month.getFullYear() && event.start.getMonth() === month.getMonth()) ||
+        (event.start.getTime() >= weekBefore && event.start.getTime() <= opened),
     );
   });
   private readonly when = new Intl.DateTimeFormat(this.locale, { dateStyle: 'full', timeStyle: 'short' });
