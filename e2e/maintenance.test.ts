@@ -10,6 +10,7 @@ import {
   mileageHeader,
   openCarList,
   openMaintenance,
+  openMileageDialog,
   storedCar,
   storedDrains,
   swipe,
@@ -131,7 +132,7 @@ test.describe('swiping a card', () => {
 test.describe('the mileage dialog', () => {
   test('shows the plain current mileage, and an empty entry stores 0', async ({ page }) => {
     const idCar = await openMaintenance(page, { mileageNow: 12_345 }, [OIL]);
-    await mileageHeader(page).click();
+    await openMileageDialog(page);
     // One numeric entry named "km", no title, Back before Ok.
     await expect(alerts(page).locator('input')).toHaveCount(1);
     const km = alerts(page).locator('input[name="km"]');
@@ -151,7 +152,7 @@ test.describe('the mileage dialog', () => {
     const idCar = await openMaintenance(page, { mileageNow: null }, [
       { name: 'Tyres', mileage: 0, mileageRevision: 1_000 },
     ]);
-    await mileageHeader(page).click();
+    await openMileageDialog(page);
     await expect(alerts(page).locator('input')).toHaveValue('0');
     await alerts(page).locator('input').fill('987.5');
     await alerts(page).getByRole('button', { name: 'Ok' }).click();
@@ -162,7 +163,7 @@ test.describe('the mileage dialog', () => {
 
   test('Back stores nothing and leaves the header at 0 Km', async ({ page }) => {
     const idCar = await openMaintenance(page, { mileageNow: null }, [OIL]);
-    await mileageHeader(page).click();
+    await openMileageDialog(page);
     await alerts(page).locator('input').fill('5000');
     await alerts(page).getByRole('button', { name: 'Back' }).click();
     await expect(alerts(page)).toHaveCount(0);
@@ -276,7 +277,7 @@ test('a mileage set in the workspace is stored and shows in the car list', async
   await page.locator('app-list-car ion-card-title', { hasText: 'Peugeot 208' }).click();
   await expect(mileageHeader(page).locator('.digital')).toHaveText('12,000 Km');
   await expect(card(page, 'Oil change').locator('.left')).toHaveText('Rest to drive 8,000 Km');
-  await mileageHeader(page).click();
+  await openMileageDialog(page);
   await alerts(page).locator('input').fill('21500');
   await alerts(page).getByRole('button', { name: 'Ok' }).click();
   await expect(card(page, 'Oil change').locator('.overdue')).toHaveText('To do immediately (-1,500) Km');

@@ -126,3 +126,15 @@ export async function longPress(page: Page, target: Locator, shown: Locator): Pr
 
 /** The dialogs on screen (delete confirmation, mileage dialog). */
 export const alerts = (page: Page): Locator => page.locator('ion-alert');
+
+/** Opens the mileage dialog and waits until it is fully shown, as a user would before typing in it. */
+export async function openMileageDialog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shown = new Promise<void>((resolve) =>
+      document.addEventListener('ionAlertDidPresent', () => resolve(), { once: true }),
+    );
+    Object.assign(window, { mileageDialogShown: shown });
+  });
+  await mileageHeader(page).click();
+  await page.evaluate(() => (window as unknown as { mileageDialogShown: Promise<void> }).mileageDialogShown);
+}
