@@ -1,6 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
+import { textIn } from '../i18n/text-group';
 import { Control } from '../records/control';
 import { DeviceCalendar } from '../platform/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
@@ -49,13 +50,13 @@ export class UtilProvider {
     void shown.then(async (t) => {
       const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({
-        header: text(t['title']),
-        message: text(t['message']),
+        header: textIn(t, 'title'),
+        message: textIn(t, 'message'),
         cssClass: 'delete',
         buttons: [
           // No role: a tap beside the dialog closes it too, but only No is logged.
-          { text: text(t['no']), handler: () => console.info('Disagree clicked') },
-          { text: text(t['yes']), handler: () => action() },
+          { text: textIn(t, 'no'), handler: () => console.info('Disagree clicked') },
+          { text: textIn(t, 'yes'), handler: () => action() },
         ],
       });
       await alert.present();
@@ -121,8 +122,4 @@ export class UtilProvider {
     const start = this.adjustDate(control.dteControl ?? '');
     return [control.name ?? '', '', control.other ?? '', start, new Date(start.getTime())];
   }
-}
-
-function text(entry: string | TextGroup | undefined): string {
-  return typeof entry === 'string' ? entry : '';
 }

@@ -5,6 +5,12 @@ import type { GestureDetail } from '@ionic/angular';
 
 /** Hold time, in ms, after which a still finger counts as a long press. */
 export const LONG_PRESS_MS = 500;
+
+/** A swipe that asks to delete its card: 180 px or more to the left (the swipe's travel is negative there). */
+export function asksDeletion(deltaX: number): boolean {
+  return deltaX <= -180;
+}
+
 /** Travel, in px, after which a press becomes a drag (and stops counting as a long press). */
 const DRAG_THRESHOLD_PX = 6;
 /** How far the card follows the finger, as a share of the travel. */

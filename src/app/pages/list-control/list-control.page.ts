@@ -25,12 +25,9 @@ import { CardState, controlCardState, isLate } from '../../rules/due-states';
 import { datePercent, gaugeColor } from '../../rules/gauges';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
-import { CardGesturesDirective } from '../../widgets/card-gestures.directive';
+import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
-
-/** A swipe to the left at least this long, in px, asks to delete the card. */
-const DELETE_SWIPE_PX = 180;
 
 /** The controls of one car, each with its renewal date, day count and day gauge. */
 @Component({
@@ -97,7 +94,7 @@ export class ListControlPage implements OnInit {
   }
 
   delete(deltaX: number, control: Control): void {
-    if (deltaX > -DELETE_SWIPE_PX) return;
+    if (!asksDeletion(deltaX)) return;
     this.util.confirmDelete(() => this.remove(control));
   }
 

@@ -28,14 +28,11 @@ import { readMileageEntry } from '../../rules/mileage-entry';
 import { formatNumber } from '../../rules/number-display';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
-import { CardGesturesDirective } from '../../widgets/card-gestures.directive';
+import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
 
 type Mileage = number | null | undefined;
-
-/** Swipes shorter than this to the left (and any to the right) delete nothing. */
-const DELETE_SWIPE_PX = -180;
 
 /** The car's maintenance items, with its current mileage, in the first tab of the workspace. */
 @Component({
@@ -117,7 +114,7 @@ export class ListMaintenancePage implements OnInit {
   }
 
   delete(deltaX: number, drain: Drain): void {
-    if (deltaX > DELETE_SWIPE_PX) return;
+    if (!asksDeletion(deltaX)) return;
     this.util.confirmDelete(() => this.deleteDrain(drain), subGroup(this.trans_alert, 'confirm', 'delete'));
   }
 
