@@ -14,6 +14,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: `test-results/e2e-${port}.json` }]],
+  // Each run clears its own output folder only, so runs side by side keep each other's reports.
+  outputDir: `test-results/e2e-${port}-output`,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
