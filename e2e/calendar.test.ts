@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { calendarScreen, expectTitles, listEvents, openApp, reminder } from './support/calendar';
 
 const insurance = { name: 'Insurance', dteControl: '2018-05-20', other: 'Call the broker' };

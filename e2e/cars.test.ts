@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   addCar,
   addControl,
@@ -250,7 +251,9 @@ test.describe('car form', () => {
   ]) {
     test(`a failed ${write} shows "Error !" after the form has closed, and the list shows what is stored`, async ({
       page,
+      pageErrors,
     }) => {
+      pageErrors.allow(/^Car not written DbError: SQLITE_CONSTRAINT_TRIGGER/);
       await openEmptyList(page);
       await addCar(page, clio);
       await dbSql(page, `CREATE TRIGGER refuse ${trigger} ON car BEGIN SELECT RAISE(ABORT, 'refused'); END`);

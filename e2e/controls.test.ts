@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator } from '@playwright/test';
+import { type Locator } from '@playwright/test';
+import { expect, test } from './support/test';
 import ICAL from 'ical.js';
 import { calendarScreen, listEvents } from './support/calendar';
 import {

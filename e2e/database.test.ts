@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   carNames,
   dbCall,
@@ -14,10 +15,11 @@ import {
 const notice = (page: Page) => page.getByRole('alertdialog', { name: 'Storage unavailable' });
 
 test.describe('the database on the device', () => {
-  test('keeps its rows across a reload and a relaunch of the browser', async ({ baseURL }) => {
+  test('keeps its rows across a reload and a relaunch of the browser', async ({ baseURL, pageErrors }) => {
     const profile = profileDir();
     try {
       let context = await launchProfile(profile.path);
+      await pageErrors.watch(context);
       let page = await context.newPage();
       await openApp(page, baseURL!);
       expect(await dbCall(page, 'INSERT_CAR', newCar('kept-1'))).toMatchObject({ ok: true });
@@ -29,6 +31,7 @@ test.describe('the database on the device', () => {
       await context.close();
 
       context = await launchProfile(profile.path);
+      await pageErrors.watch(context);
       page = await context.newPage();
       await openApp(page, baseURL!);
       expect(await carNames(page)).toEqual(['kept-1', 'kept-2']);
@@ -41,6 +44,7 @@ test.describe('the database on the device', () => {
 
   test('loses no acknowledged write when the browser is killed in the middle of writing', async ({
     baseURL,
+    pageErrors,
   }) => {
     test.setTimeout(90_000);
     const profile = profileDir();
@@ -74,6 +78,7 @@ test.describe('the database on the device', () => {
       await kill(doomed.process);
 
       const context = await launchProfile(profile.path);
+      await pageErrors.watch(context);
       const reopened = await context.newPage();
       await openApp(reopened, baseURL!);
       const stored = new Set(await carNames(reopened));
@@ -92,7 +97,9 @@ test.describe('the database on the device', () => {
     context,
     page,
     baseURL,
+    pageErrors,
   }) => {
+    pageErrors.allow(/DbError: The database is in use by another tab/);
     await openApp(page, baseURL!);
     expect(await dbCall(page, 'INSERT_CAR', newCar('first-tab'))).toMatchObject({ ok: true });
 
@@ -110,11 +117,24 @@ test.describe('the database on the device', () => {
     await expect(notice(page)).toHaveCount(0);
   });
 
+  // What the engine itself logs when its wasm cannot be fetched, then our own reports.
+  const ENGINE_MISSING = [
+    /Failed to load resource: the server responded with a status of 404/,
+    /^wasm streaming compile failed/,
+    /^falling back to ArrayBuffer instantiation/,
+    /^failed to asynchronously prepare wasm/,
+    /^Aborted\(CompileError/,
+    /^Exception loading sqlite3 module/,
+    /^SQLite failed to start/,
+    /DbError: The database engine failed to start/,
+  ];
+
   const brokenStarts = [
     {
       what: 'the database worker dies',
       code: 'WORKER_DIED',
       message: /worker stopped/,
+      logs: [/DbError: The database worker stopped/],
       break: (page: Page) =>
         page.route('**/worker-*.js', (route) =>
           route.fulfill({ contentType: 'text/javascript', body: "throw new Error('worker crashed');" }),
@@ -124,6 +144,7 @@ test.describe('the database on the device', () => {
       what: 'the storage refuses the database',
       code: 'OPEN_FAILED',
       message: /local storage is unavailable/,
+      logs: [/DbError: The local storage is unavailable/],
       break: (page: Page) =>
         page.route('**/worker-*.js', async (route) => {
           const response = await route.fetch();
@@ -136,12 +157,18 @@ test.describe('the database on the device', () => {
       what: 'the engine cannot be loaded',
       code: 'OPEN_FAILED',
       message: /engine failed to start/,
+      logs: ENGINE_MISSING,
       break: (page: Page) => page.route('**/sqlite/sqlite3.wasm', (route) => route.fulfill({ status: 404 })),
     },
   ];
 
   for (const broken of brokenStarts) {
-    test(`fails every operation and shows the notice when ${broken.what}`, async ({ page, baseURL }) => {
+    test(`fails every operation and shows the notice when ${broken.what}`, async ({
+      page,
+      baseURL,
+      pageErrors,
+    }) => {
+      broken.logs.forEach((pattern) => pageErrors.allow(pattern));
       await broken.break(page);
       await openApp(page, baseURL!);
 
@@ -162,9 +189,11 @@ test.describe('the database on the device', () => {
     });
   }
 
-  test('shows the notice in French on a French device', async ({ browser, baseURL }) => {
+  test('shows the notice in French on a French device', async ({ browser, baseURL, pageErrors }) => {
     const context = await browser.newContext({ locale: 'fr-FR' });
+    await pageErrors.watch(context);
     const page = await context.newPage();
+    ENGINE_MISSING.forEach((pattern) => pageErrors.allow(pattern));
     await page.route('**/sqlite/sqlite3.wasm', (route) => route.fulfill({ status: 404 }));
     await openApp(page, baseURL!);
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import {
   chooseEntry,
   exitNotice,
@@ -112,6 +113,8 @@ test.describe('back button', () => {
 
   /** Opens the app after another page, so that leaving it has somewhere to go. */
   async function openAfterAnotherPage(page: Page): Promise<void> {
+    // An image on its own makes the browser ask for a site icon, which this app has none of.
+    await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
     await page.goto('/icons/icon.svg');
     await openApp(page);
     await page.locator('app-list-car ion-title').tap(); // the first tap sets the back guard
