@@ -25,9 +25,17 @@ describe('readMileageEntry', () => {
     ['3.4.5', 3.4],
     ['Infinity', 0],
     ['0x10', 0],
+    ['1.7976931348623157e308', Number.MAX_VALUE],
   ])('reads %j as %d', (text, value) => {
     expect(readMileageEntry(text)).toBe(value);
   });
+
+  it.each([['1e400'], ['-1e400'], ['  2E309 km'], ['9'.repeat(400)], ['1' + '0'.repeat(309) + '.5']])(
+    'refuses %j, whose number no mileage can hold',
+    (text) => {
+      expect(readMileageEntry(text)).toBeNull();
+    },
+  );
 
   it('reads "-0" as plain zero', () => {
     expect(Object.is(readMileageEntry('-0'), 0)).toBe(true);

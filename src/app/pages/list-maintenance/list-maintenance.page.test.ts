@@ -16,7 +16,13 @@ const TEXTS = {
     confirm: {
       delete: { title: 'Confirmation !', message: 'Do you want to delete ?', no: 'No', yes: 'Yes' },
     },
-    mileage: { message: 'Current mileage', placeholder: 'Mileage', back: 'Back', ok: 'Ok' },
+    mileage: {
+      message: 'Current mileage',
+      placeholder: 'Mileage',
+      back: 'Back',
+      ok: 'Ok',
+      invalid: 'Enter a valid mileage',
+    },
   },
   toast: { success: { delete: 'Successfully deleted' } },
 };
@@ -39,6 +45,15 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
   const calls: [string, ...unknown[]][] = [];
   let confirmed: (() => void) | undefined;
   let dialog: AlertOptions | undefined;
+  /** The dialog's element, with what its number input reports. */
+  const shown = { subHeader: undefined as string | undefined, badInput: false };
+  const alertElement = {
+    present: async () => undefined,
+    querySelector: () => ({ validity: { badInput: shown.badInput } }),
+    set subHeader(text: string) {
+      shown.subHeader = text;
+    },
+  };
   const injector = Injector.create({
     providers: [
       { provide: ListMaintenancePage, useClass: ListMaintenancePage, deps: [] },
@@ -76,7 +91,7 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
       {
         provide: AlertController,
         useValue: {
-          create: async (options: AlertOptions) => ((dialog = options), { present: async () => undefined }),
+          create: async (options: AlertOptions) => ((dialog = options), alertElement),
         },
       },
       { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
@@ -87,15 +102,20 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
   Object.defineProperty(page, 'car', { value: () => car });
   page.ngOnInit();
   await settle();
+  /** Presses a button of the open mileage dialog; answers whether the dialog may close. */
+  const press = async (button: 'Back' | 'Ok', km?: string) => {
+    const chosen = dialog?.buttons?.find((b) => typeof b !== 'string' && b.text === button);
+    if (typeof chosen === 'string' || !chosen?.handler) throw new Error(`no ${button} button`);
+    const closes = chosen.handler({ km }) !== false;
+    await settle();
+    return closes;
+  };
   /** Opens the mileage dialog and answers it with the button of that text. */
   const answerMileage = async (button: 'Back' | 'Ok', km?: string) => {
     await page.updateMileageNow();
-    const chosen = dialog?.buttons?.find((b) => typeof b !== 'string' && b.text === button);
-    if (typeof chosen === 'string' || !chosen?.handler) throw new Error(`no ${button} button`);
-    chosen.handler({ km });
-    await settle();
+    return press(button, km);
   };
-  return { page, calls, yes: () => confirmed?.(), dialog: () => dialog, answerMileage };
+  return { page, calls, yes: () => confirmed?.(), dialog: () => dialog, answerMileage, press, shown };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -205,6 +225,27 @@ describe('ListMaintenancePage', () => {
     expect(calls).toEqual([]);
     expect(console.info).toHaveBeenCalledWith('Retour clicked');
   });
+
+  it.each([
+    ['a number beyond any mileage', '1e400', false],
+    ['an entry the number input could not read', '', true],
+  ])(
+    'refuses %s: the dialog stays open with its message and nothing changes',
+    async (_label, km, badInput) => {
+      const car = carAt(100);
+      const { calls, answerMileage, press, shown } = await build(car);
+      shown.badInput = badInput;
+      expect(await answerMileage('Ok', km)).toBe(false);
+      expect(shown.subHeader).toBe('Enter a valid mileage');
+      expect(car.mileageNow).toBe(100);
+      expect(calls).toEqual([]);
+      // Corrected in the same dialog, the entry is stored.
+      shown.badInput = false;
+      expect(await press('Ok', '2500')).toBe(true);
+      expect(car.mileageNow).toBe(2500);
+      expect(calls.map(([name]) => name)).toEqual(['markForCheck', 'UPDATE_CAR', 'SELECT']);
+    },
+  );
 
   it('keeps a mileage that could not be stored in memory, and logs', async () => {
     const car = carAt(100);

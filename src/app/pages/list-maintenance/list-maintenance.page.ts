@@ -131,8 +131,9 @@ export class ListMaintenancePage implements OnInit {
   async updateMileageNow(): Promise<void> {
     this.car().mileageNow ??= 0;
     const texts = groupIn(this.trans_alert, 'mileage');
-    const alert = await this.alerts.create({
+    const alert: HTMLIonAlertElement = await this.alerts.create({
       message: textIn(texts, 'message'),
+      cssClass: 'mileage',
       inputs: [
         {
           name: 'km',
@@ -145,14 +146,34 @@ export class ListMaintenancePage implements OnInit {
       ],
       buttons: [
         { text: textIn(texts, 'back'), role: 'cancel', handler: () => console.info('Retour clicked') },
-        { text: textIn(texts, 'ok'), handler: (data: { km?: string }) => this.storeMileage(data.km) },
+        {
+          text: textIn(texts, 'ok'),
+          handler: (data: { km?: string }) => this.acceptMileage(alert, data.km, textIn(texts, 'invalid')),
+        },
       ],
     });
     await alert.present();
   }
 
-  private storeMileage(entry: string | undefined): void {
-    this.car().mileageNow = readMileageEntry(entry);
+  /**
+   * Stores the entry and lets the dialog close; an entry that is no storable number keeps the dialog
+   * open, with the text as typed and `refusal` above it, and stores nothing.
+   */
+  private acceptMileage(alert: HTMLIonAlertElement, entry: string | undefined, refusal: string): boolean {
+    // A number input hands over "" for what the browser cannot read ("1e400", "1e"): the entry is
+    // then unknown, not empty.
+    const unreadable = alert.querySelector('input')?.validity.badInput ?? false;
+    const mileage = unreadable ? null : readMileageEntry(entry);
+    if (mileage === null) {
+      alert.subHeader = refusal;
+      return false;
+    }
+    this.storeMileage(mileage);
+    return true;
+  }
+
+  private storeMileage(mileage: number): void {
+    this.car().mileageNow = mileage;
     this.changes.markForCheck();
     console.info('Mileage updated', this.car());
     this.db.UPDATE_CAR(this.car()).then(
