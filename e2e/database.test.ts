@@ -110,8 +110,9 @@ test.describe('the database on the device', () => {
 
     expect(Date.now() - started).toBeLessThan(5_000);
     expect(refused).toMatchObject({ ok: false, code: 'LOCKED' });
-    await expect(notice(second)).toBeVisible();
-    await expect(notice(second).getByRole('button', { name: 'Reload' })).toBeVisible();
+    const elsewhere = second.getByRole('alertdialog', { name: 'Odovell is open in another window' });
+    await expect(elsewhere).toBeVisible();
+    await expect(elsewhere.getByRole('button', { name: 'Reload' })).toBeVisible();
     expect(await dbCall(page, 'INSERT_CAR', newCar('first-tab-again'))).toMatchObject({ ok: true });
     expect(await carNames(page)).toEqual(['first-tab', 'first-tab-again']);
     await expect(notice(page)).toHaveCount(0);

@@ -17,6 +17,8 @@ export const DbErrorCode = {
   badName: 'BAD_NAME',
   /** Another tab of the app holds the database. */
   locked: 'LOCKED',
+  /** The database file is damaged or is not a database; it is left as it was. */
+  corrupt: 'CORRUPT',
   /** The engine or its storage could not be started. */
   openFailed: 'OPEN_FAILED',
   /** The open gave no answer in time. */

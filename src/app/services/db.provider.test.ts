@@ -394,6 +394,62 @@ describe('DbProvider failures', () => {
   });
 });
 
+describe('DbProvider on a damaged file', () => {
+  /** The image of a small database with a car, as the app leaves it on disk. */
+  function soundImage(): Uint8Array {
+    const source = new opened.sqlite3.oo1.DB(':memory:');
+    for (const sql of Object.values(SCHEMA_GROUP)) source.exec(sql);
+    for (let n = 0; n < 200; n++) {
+      source.exec({
+        sql: 'INSERT INTO car (name, manufacturer, model) VALUES (?, ?, ?)',
+        bind: [`car ${n}`, 'M', 'X'],
+      });
+    }
+    const image = opened.sqlite3.capi.sqlite3_js_db_export(source);
+    source.close();
+    return image;
+  }
+
+  const damages: [string, (image: Uint8Array) => Uint8Array][] = [
+    ['cut short', (image) => image.slice(0, image.length / 2)],
+    ['with a damaged header', (image) => image.slice().fill(0x5a, 0, 100)],
+    [
+      'not a database at all',
+      () => new TextEncoder().encode('A shopping list, not a database.\n'.repeat(300)),
+    ],
+  ];
+
+  it.each(damages)(
+    'fails every operation with CORRUPT on a file %s, and writes nothing to it',
+    async (_, damage) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { sqlite3 } = opened;
+      const bytes = damage(soundImage());
+      // The engine works on this very buffer: any write by the app would show in it.
+      const buffer = sqlite3.wasm.allocFromTypedArray(bytes);
+      const damaged = new sqlite3.oo1.DB(':memory:');
+      damaged.checkRc(
+        sqlite3.capi.sqlite3_deserialize(damaged, 'main', buffer, bytes.length, bytes.length, 0),
+      );
+      const db = providerOn(memoryTransport(async () => ({ db: damaged, sqlite3 })));
+
+      db.initDB();
+      const outcomes = await Promise.allSettled([db.SELECT_ALL('car'), db.INSERT_CAR(car())]);
+
+      for (const outcome of outcomes) {
+        expect(outcome).toMatchObject({
+          status: 'rejected',
+          reason: { code: 'CORRUPT', message: expect.stringMatching(/damaged/) },
+        });
+      }
+      expect(db.failure()).toMatchObject({ code: 'CORRUPT' });
+      expect(damaged.isOpen()).toBe(false);
+      expect(sqlite3.wasm.heap8u().slice(Number(buffer), Number(buffer) + bytes.length)).toEqual(bytes);
+      sqlite3.wasm.dealloc(buffer);
+    },
+  );
+});
+
 describe('DbProvider statements', () => {
   it.each([
     ['SELECT_ALL', (db: DbProvider) => db.SELECT_ALL('drain'), 'SELECT * FROM drain', []],

@@ -1,7 +1,14 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '../i18n/translate.pipe';
+import { DbErrorCode } from '../services/db-error';
 import { DbProvider } from '../services/db.provider';
+
+/** The texts of the notice ("db.<group>.title", ".message") for a failure's code. */
+const NOTICE_GROUPS: Readonly<Record<string, string>> = {
+  [DbErrorCode.locked]: 'db.locked',
+  [DbErrorCode.corrupt]: 'db.corrupt',
+};
 
 /** Blocks the app when the database cannot be used: nothing typed would be kept. */
 @Component({
@@ -17,8 +24,8 @@ import { DbProvider } from '../services/db.provider';
       aria-describedby="storage-failure-message"
     >
       <div class="notice">
-        <h2 id="storage-failure-title">{{ 'db.unavailable.title' | translate }}</h2>
-        <p id="storage-failure-message">{{ 'db.unavailable.message' | translate }}</p>
+        <h2 id="storage-failure-title">{{ group() + '.title' | translate }}</h2>
+        <p id="storage-failure-message">{{ group() + '.message' | translate }}</p>
         <ion-button expand="block" (click)="reload()">{{ 'db.unavailable.reload' | translate }}</ion-button>
       </div>
     </div>
@@ -51,6 +58,7 @@ export class StorageFailureComponent {
   private readonly document = inject(DOCUMENT);
 
   protected readonly failure = this.db.failure;
+  protected readonly group = computed(() => NOTICE_GROUPS[this.failure()?.code ?? ''] ?? 'db.unavailable');
 
   reload(): void {
     this.document.location.reload();

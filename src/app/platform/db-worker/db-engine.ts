@@ -48,6 +48,9 @@ export function createDbEngine(openDatabase: DatabaseOpener): (request: DbReques
     if (opened || openFailure) throw new DbError(DbErrorCode.openFailed, 'The database is already open');
     try {
       const connection = await openDatabase(name);
+      // Before anything writes: the schema work would otherwise fail quietly on a damaged
+      // file, and every later statement one by one.
+      checkIntact(connection);
       // Outside any transaction: SQLite ignores these switches inside one.
       for (const sql of setup) connection.db.exec(sql);
       opened = connection;
@@ -73,6 +76,23 @@ export function createDbEngine(openDatabase: DatabaseOpener): (request: DbReques
     queue = answered;
     return answered;
   };
+}
+
+/** Fails with CORRUPT, and closes the file untouched, when it is not a sound SQLite database. */
+function checkIntact({ db, sqlite3 }: OpenedDatabase): void {
+  let problems: string[];
+  try {
+    problems = db
+      .selectValues('PRAGMA quick_check')
+      .map(String)
+      .filter((line) => line !== 'ok');
+  } catch (error) {
+    const { code, message } = failureOf(error, sqlite3);
+    problems = [`${code}: ${message}`];
+  }
+  if (problems.length === 0) return;
+  db.close();
+  throw new DbError(DbErrorCode.corrupt, `The database file is damaged: ${problems.join('; ')}`);
 }
 
 function runOne(db: Database, kind: string, sql: string, bind: SqlParam[]): unknown {
