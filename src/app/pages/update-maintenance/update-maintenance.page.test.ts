@@ -91,6 +91,19 @@ describe('UpdateMaintenancePage', () => {
     },
   );
 
+  it.each(['mileage', 'mileageRevision'] as const)(
+    'refuses as %s 400 digits, a number beyond any mileage, and leaves the item as it was',
+    async (field) => {
+      const drain = stored();
+      const { page, calls } = await build(drain);
+      page.form.patchValue({ [field]: '9'.repeat(400) });
+      page.update();
+      expect(page.form.controls[field].invalid).toBe(true);
+      expect(drain[field]).toBe(stored()[field]);
+      expect(calls).toEqual([]);
+    },
+  );
+
   it('inserts a new item of the car, closes at once and shows the notice once the insert is done', async () => {
     let done!: () => void;
     const { page, calls } = await build(undefined, () => new Promise<void>((resolve) => (done = resolve)));

@@ -9,7 +9,13 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormBuilder,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 // Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -76,8 +82,12 @@ export class UpdateMaintenancePage implements OnInit {
   private readonly fields = inject(FormBuilder).nonNullable;
   readonly form = this.fields.group({
     name: this.fields.control('', Validators.required),
-    mileage: this.fields.control('', [Validators.required, Validators.pattern(DIGITS_ONLY)]),
-    mileageRevision: this.fields.control('', [Validators.required, Validators.pattern(DIGITS_ONLY)]),
+    mileage: this.fields.control('', [Validators.required, Validators.pattern(DIGITS_ONLY), storableMileage]),
+    mileageRevision: this.fields.control('', [
+      Validators.required,
+      Validators.pattern(DIGITS_ONLY),
+      storableMileage,
+    ]),
     dteEnd: this.fields.control<DateText>(null),
   });
   trans_toast: TextGroup = {};
@@ -155,8 +165,14 @@ export class UpdateMaintenancePage implements OnInit {
   }
 }
 
+/** Hundreds of digits are digits only, yet beyond any number a mileage can hold. */
+function storableMileage(control: AbstractControl<string>): ValidationErrors | null {
+  return Number.isFinite(Number(control.value)) ? null : { mileage: true };
+}
+
 /** A digits-only text as a number, empty as none; any other text leaves the item as it was. */
 function toMileage(text: string, current: number | null | undefined): number | null | undefined {
   if (text === '') return null;
-  return DIGITS_ONLY.test(text) ? Number(text) : current;
+  const value = Number(text);
+  return DIGITS_ONLY.test(text) && Number.isFinite(value) ? value : current;
 }
