@@ -2,14 +2,22 @@ import './app/platform/db-worker/early-start';
 import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
+import { isNativeShell } from './app/platform/native-shell';
 import { installOfflineCopyWhenSettled } from './app/platform/offline/offline-start';
 import { AppRoot } from './app/shell/app-root';
 import { installTestHooks } from './testing/test-hooks';
 
-bootstrapApplication(AppRoot, appConfig)
+// Inside the Android or iOS app the phone's own services replace the browser's; a browser never loads them.
+const native = isNativeShell();
+const nativeProviders = native
+  ? (await import('./app/platform/native/native-providers')).nativeProviders
+  : [];
+
+bootstrapApplication(AppRoot, { ...appConfig, providers: [...appConfig.providers, ...nativeProviders] })
   .then((app) => {
     installTestHooks(app.injector);
-    // Browser tests run each build afresh: no offline cache under their hooks.
-    if (!isDevMode() && !('odovellTest' in window)) installOfflineCopyWhenSettled(app);
+    // Browser tests run each build afresh: no offline cache under their hooks. The native app has
+    // its files on the phone already.
+    if (!isDevMode() && !native && !('odovellTest' in window)) installOfflineCopyWhenSettled(app);
   })
   .catch((err) => console.error(err));

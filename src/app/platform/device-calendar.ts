@@ -82,7 +82,8 @@ export class DeviceCalendar {
   }
 }
 
-function checkDates(start: Date, end: Date): void {
+/** Rejects what no calendar can hold: an invalid date, or an end before the start. */
+export function checkDates(start: Date, end: Date): void {
   if (
     !(start instanceof Date) ||
     Number.isNaN(start.getTime()) ||

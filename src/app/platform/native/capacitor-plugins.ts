@@ -1,0 +1,47 @@
+import type { Provider } from '@angular/core';
+import { App } from '@capacitor/app';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
+import {
+  APP_CALLS,
+  CALENDAR_CALLS,
+  SPLASH_SCREEN_CALLS,
+  STATUS_BAR_CALLS,
+  type AppCalls,
+  type CalendarCalls,
+  type SplashScreenCalls,
+  type StatusBarCalls,
+} from './plugin-calls';
+
+// A plugin object is a proxy that turns any property read into a native call (`then`,
+// `ngOnDestroy`...): it is never handed to the injector or a Promise itself, only called.
+export const capacitorPluginProviders: Provider[] = [
+  {
+    provide: STATUS_BAR_CALLS,
+    useValue: {
+      setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
+    } satisfies StatusBarCalls,
+  },
+  {
+    provide: SPLASH_SCREEN_CALLS,
+    useValue: { hide: (options) => SplashScreen.hide(options) } satisfies SplashScreenCalls,
+  },
+  {
+    provide: APP_CALLS,
+    useValue: {
+      onBackButton: (listener) => App.addListener('backButton', () => listener()),
+      exitApp: () => App.exitApp(),
+    } satisfies AppCalls,
+  },
+  {
+    provide: CALENDAR_CALLS,
+    useValue: {
+      requestFullCalendarAccess: () => CapacitorCalendar.requestFullCalendarAccess(),
+      createEvent: (options) => CapacitorCalendar.createEvent(options),
+      listEventsInRange: (options) => CapacitorCalendar.listEventsInRange(options),
+      deleteEvent: (options) => CapacitorCalendar.deleteEvent(options),
+      openCalendar: (options) => CapacitorCalendar.openCalendar(options),
+    } satisfies CalendarCalls,
+  },
+];

@@ -1,0 +1,22 @@
+import type { Provider } from '@angular/core';
+import { AppExit } from '../app-exit.service';
+import { BackButton } from '../back-button.service';
+import { DeviceCalendar } from '../device-calendar';
+import { SplashScreen } from '../splash-screen.service';
+import { StatusBar } from '../status-bar.service';
+import { capacitorPluginProviders } from './capacitor-plugins';
+import { NativeAppExit } from './native-app-exit';
+import { NativeBackButton } from './native-back-button';
+import { NativeDeviceCalendar } from './native-device-calendar';
+import { NativeSplashScreen } from './native-splash-screen';
+import { NativeStatusBar } from './native-status-bar';
+
+/** Inside the Android or iOS app, the phone's own services take the place of the browser's stand-ins. */
+export const nativeProviders: Provider[] = [
+  ...capacitorPluginProviders,
+  { provide: StatusBar, useClass: NativeStatusBar },
+  { provide: SplashScreen, useClass: NativeSplashScreen },
+  { provide: BackButton, useClass: NativeBackButton },
+  { provide: AppExit, useClass: NativeAppExit },
+  { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
+];

@@ -1,0 +1,25 @@
+import { InjectionToken } from '@angular/core';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
+
+// The few plugin calls the native services make, each behind a token so that tests hand in
+// plain fakes. Only types come from the plugins here: their code loads in capacitor-plugins.ts.
+
+export type StatusBarCalls = Pick<StatusBarPlugin, 'setBackgroundColor'>;
+export type SplashScreenCalls = Pick<SplashScreenPlugin, 'hide'>;
+export type CalendarCalls = Pick<
+  CapacitorCalendarPlugin,
+  'requestFullCalendarAccess' | 'createEvent' | 'listEventsInRange' | 'deleteEvent' | 'openCalendar'
+>;
+
+export interface AppCalls {
+  /** Makes `listener` the hardware back button's handler, in place of the system's default. */
+  onBackButton(listener: () => void): Promise<unknown>;
+  exitApp(): Promise<void>;
+}
+
+export const STATUS_BAR_CALLS = new InjectionToken<StatusBarCalls>('status bar plugin');
+export const SPLASH_SCREEN_CALLS = new InjectionToken<SplashScreenCalls>('splash screen plugin');
+export const APP_CALLS = new InjectionToken<AppCalls>('app plugin');
+export const CALENDAR_CALLS = new InjectionToken<CalendarCalls>('calendar plugin');
