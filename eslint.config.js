@@ -3,6 +3,11 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Text from the user reaches the page as text: bound by Angular, or set as textContent. Nothing of
+// ours parses a string as HTML or runs one as code.
+const AS_TEXT = 'Show text as text: bind it ({{ }}, [textContent]) or set textContent.';
+const htmlSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML', 'createContextualFragment', 'srcdoc'];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -38,9 +43,45 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The app and what runs inside its pages; a unit test may still build a DOM fixture from markup.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...htmlSinks.map((property) => ({ property, message: AS_TEXT })),
+        { object: 'document', property: 'write', message: AS_TEXT },
+        { object: 'document', property: 'writeln', message: AS_TEXT },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^bypassSecurityTrust/]',
+          message: "Angular's sanitizer stays on: no bypassSecurityTrust*.",
+        },
+        {
+          selector: 'Property[key.name="innerHTMLTemplatesEnabled"][value.value!=false]',
+          message: 'Ionic overlays show their texts as plain text: innerHTMLTemplatesEnabled stays off.',
+        },
+      ],
+      'no-eval': 'error',
+      'no-implied-eval': 'error',
+      'no-new-func': 'error',
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // [innerHTML], bind-innerHTML, innerHTML="{{ }}" and their kin.
+          selector: `BoundAttribute[name=/^(${htmlSinks.join('|')})$/i]`,
+          message: AS_TEXT,
+        },
+      ],
+    },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

@@ -1,0 +1,71 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The lint rules that keep user text out of HTML parsing and code evaluation, tried on code that is
+// linted as if it sat in the app, without being written anywhere.
+const SECURITY_RULES = new Set([
+  'no-restricted-properties',
+  'no-restricted-syntax',
+  'no-eval',
+  'no-new-func',
+]);
+const DECLARED = 'declare const el: HTMLElement; declare const name: string;\n';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function securityFindings(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages
+    .filter((message) => message.ruleId !== null && SECURITY_RULES.has(message.ruleId))
+    .map((message) => message.message);
+}
+
+const component = (template: string) =>
+  `import { Component } from '@angular/core';\n` +
+  `@Component({ selector: 'app-probe', template: '${template}' })\n` +
+  `export class ProbeComponent { name = ''; }\n`;
+
+describe('the lint rules on user text', () => {
+  it.each([
+    ['innerHTML', 'el.innerHTML = name;'],
+    ['outerHTML', 'el.outerHTML = name;'],
+    ['innerHTML by a computed key', "el['innerHTML'] = name;"],
+    ['insertAdjacentHTML', "el.insertAdjacentHTML('beforeend', name);"],
+    ['document.write', 'document.write(name);'],
+    ['document.writeln', 'document.writeln(name);'],
+    ['createContextualFragment', 'new Range().createContextualFragment(name);'],
+    [
+      'a sanitizer bypass',
+      'declare const s: { bypassSecurityTrustHtml(v: string): unknown };\ns.bypassSecurityTrustHtml(name);',
+    ],
+    ['HTML in Ionic overlays', 'export const config = { innerHTMLTemplatesEnabled: true };'],
+    ['eval', 'eval(name);'],
+    ['new Function', 'new Function(name)();'],
+  ])('refuse %s in the app', async (_label, code) => {
+    expect(await securityFindings(DECLARED + code, 'src/app/probe.ts')).not.toEqual([]);
+  });
+
+  it.each([
+    ['[innerHTML]', '<p [innerHTML]="name"></p>'],
+    ['[outerHTML]', '<p [outerHTML]="name"></p>'],
+    ['bind-innerHTML', '<p bind-innerHTML="name"></p>'],
+    ['an interpolated innerHTML', '<p innerHTML="{{ name }}"></p>'],
+    ['[innerHTML] inside a block', '@if (name) { <b [innerHtml]="name"></b> }'],
+  ])('refuse %s in a template file and an inline template', async (_label, template) => {
+    expect(await securityFindings(template, 'src/app/probe.page.html')).not.toEqual([]);
+    expect(await securityFindings(component(template), 'src/app/probe.component.ts')).not.toEqual([]);
+  });
+
+  it.each([
+    ['textContent', DECLARED + 'el.textContent = name;', 'src/app/probe.ts'],
+    [
+      'Ionic overlays kept plain',
+      'export const config = { innerHTMLTemplatesEnabled: false };',
+      'src/app/probe.ts',
+    ],
+    ['an interpolation', '<p>{{ name }}</p>', 'src/app/probe.page.html'],
+    ['[textContent]', '<p [textContent]="name"></p>', 'src/app/probe.page.html'],
+  ])('let %s through', async (_label, code, filePath) => {
+    expect(await securityFindings(code, filePath)).toEqual([]);
+  });
+});
