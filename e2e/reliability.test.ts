@@ -1,0 +1,229 @@
+import { type Page } from '@playwright/test';
+import { SCHEMA_GROUP } from '../src/app/services/db-statements';
+import {
+  addCar,
+  carCard,
+  carForm,
+  carList,
+  fillCar,
+  openEmptyList,
+  pressButton,
+  storedCars,
+} from './support/cars';
+import { carNames, dbCall, dbSql, newCar, openApp } from './support/db';
+import { DAMAGES, damageDatabase, poolFiles, storagePage } from './support/reliability';
+import { expect, test } from './support/test';
+
+const notice = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+/** Toasts shown from now on, not those still fading from an earlier action. */
+async function freshToast(page: Page, text: string) {
+  await page
+    .locator('ion-toast')
+    .evaluateAll((shown) => shown.forEach((t) => t.setAttribute('data-seen', '')));
+  return page.locator('ion-toast:not([data-seen])').filter({ hasText: text });
+}
+
+test.describe('a damaged records file', () => {
+  for (const damage of DAMAGES) {
+    test(`is reported and left untouched when it is ${damage}`, async ({
+      context,
+      page,
+      baseURL,
+      pageErrors,
+    }) => {
+      pageErrors.allow(/The database file is damaged/);
+      await openApp(page, baseURL!);
+      for (let n = 0; n < 40; n++) {
+        expect(await dbCall(page, 'INSERT_CAR', newCar(`car ${n} `.repeat(10)))).toMatchObject({ ok: true });
+      }
+      await page.close();
+      const files = await storagePage(context, baseURL!);
+      await damageDatabase(files, damage);
+      const before = await poolFiles(files);
+
+      const app = await context.newPage();
+      await openApp(app, baseURL!);
+
+      const shown = notice(app, 'Records file damaged');
+      await expect(shown).toBeVisible();
+      await expect(shown).toContainText('nothing was changed or deleted');
+      for (const outcome of [
+        await dbCall(app, 'SELECT_ALL', 'car'),
+        await dbCall(app, 'INSERT_CAR', newCar('never')),
+        await dbCall(app, 'DELETE', 'car', 'idCar', 1),
+      ]) {
+        expect(outcome).toMatchObject({ ok: false, code: 'CORRUPT' });
+      }
+      await app.reload();
+      await expect(shown).toBeVisible();
+      await app.close();
+      expect(await poolFiles(files)).toEqual(before);
+    });
+  }
+
+  test('is reported in French on a French device', async ({ browser, baseURL, pageErrors }) => {
+    pageErrors.allow(/The database file is damaged/);
+    const context = await browser.newContext({ locale: 'fr-FR' });
+    await pageErrors.watch(context);
+    const first = await context.newPage();
+    await openApp(first, baseURL!);
+    expect(await dbCall(first, 'INSERT_CAR', newCar('Clio'))).toMatchObject({ ok: true });
+    await first.close();
+    await damageDatabase(await storagePage(context, baseURL!), 'that is not a database at all');
+
+    const app = await context.newPage();
+    await openApp(app, baseURL!);
+
+    await expect(notice(app, 'Fichier de données endommagé')).toContainText(
+      "rien n'a été modifié ni supprimé",
+    );
+    await context.close();
+  });
+});
+
+test('an old database made by the first schema alone gains the later columns and shows its rows', async ({
+  page,
+  baseURL,
+}) => {
+  await openApp(page, baseURL!);
+  for (const sql of [
+    'DROP TABLE control',
+    'DROP TABLE drain',
+    'DROP TABLE car',
+    'DELETE FROM sqlite_sequence',
+    ...Object.values(SCHEMA_GROUP),
+    "INSERT INTO car (name, manufacturer, model) VALUES ('Blue', 'Peugeot', '205')",
+    "INSERT INTO drain (idCar, dte, mileage, mileageRevision, other) VALUES (1, 1500000000000, 90000, 100000, 'Castrol')",
+    "INSERT INTO control (idCar, name, dteControl, other) VALUES (1, 'Insurance', '2027-05-20', 'AXA')",
+  ]) {
+    expect(await dbSql(page, sql), sql).toMatchObject({ ok: true });
+  }
+
+  await page.reload();
+
+  const card = carCard(page, 'Peugeot 205');
+  await expect(card.locator('h2.digital')).toHaveText('0 Km');
+  await expect(card.locator('.note')).toHaveText('Blue');
+  await card.locator('.car-body').tap();
+  await expect(page.locator('app-list-maintenance ion-card .mileages')).toHaveText(
+    '90,000 Km --> 100,000 Km',
+  );
+  await page.locator('app-tabs ion-tab-button').filter({ hasText: 'Controls' }).tap();
+  await expect(page.locator('app-list-control ion-card .name')).toHaveText('Insurance');
+  expect(await storedCars(page)).toEqual([
+    { idCar: 1, name: 'Blue', manufacturer: 'Peugeot', model: '205', mileageNow: null, matriculation: null },
+  ]);
+  expect(await dbSql(page, 'SELECT * FROM drain')).toEqual({
+    ok: true,
+    value: [
+      {
+        idDrain: 1,
+        idCar: 1,
+        dte: 1500000000000,
+        mileage: 90000,
+        mileageRevision: 100000,
+        other: 'Castrol',
+        name: null,
+        dteEnd: null,
+      },
+    ],
+  });
+});
+
+test('a save on a full disk fails with "Error !", keeps what was stored, and works again once there is room', async ({
+  context,
+  page,
+  baseURL,
+  pageErrors,
+}) => {
+  pageErrors.allow(/Unknown write\(\) failure|disk I\/O error/);
+  await openEmptyList(page);
+  await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000', note: 'first' });
+  const stored = await storedCars(page);
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(baseURL!).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+  await carList(page).locator('ion-fab-button').tap();
+  await fillCar(page, { manufacturer: 'Peugeot', model: '208', mileage: '2000' });
+  let failed = await freshToast(page, 'Error !');
+  await pressButton(carForm(page), 'Ok');
+  await expect(failed).toBeVisible();
+  await pressButton(carCard(page, 'Renault Clio'), 'Edit');
+  await fillCar(page, { model: 'Megane', mileage: '5000' });
+  failed = await freshToast(page, 'Error !');
+  await pressButton(carForm(page), 'Ok');
+  await expect(failed).toBeVisible();
+
+  await expect(carCard(page, 'Renault Clio').locator('h2.digital')).toHaveText('1,000 Km');
+  await expect(carCard(page, 'Peugeot 208')).toHaveCount(0);
+  expect(await storedCars(page)).toEqual(stored);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await addCar(page, { manufacturer: 'Peugeot', model: '208', mileage: '2000' });
+  await page.reload();
+  await expect(carCard(page, 'Peugeot 208')).toBeVisible();
+  expect((await storedCars(page)).map((car) => car.model)).toEqual(['Clio', '208']);
+  expect(await dbSql(page, 'PRAGMA integrity_check')).toEqual({
+    ok: true,
+    value: [{ integrity_check: 'ok' }],
+  });
+});
+
+test.describe('two windows', () => {
+  const elsewhere = (page: Page) => notice(page, 'Odovell is open in another window');
+
+  test('the second is told within 2 s, changes nothing, and opens normally once the first has closed', async ({
+    context,
+    page,
+    pageErrors,
+  }) => {
+    pageErrors.allow(/in use by another tab/);
+    await openEmptyList(page);
+    await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000' });
+    const stored = await storedCars(page);
+
+    const second = await context.newPage();
+    const opened = Date.now();
+    await second.goto('/');
+    await expect(elsewhere(second)).toBeVisible();
+    expect(Date.now() - opened).toBeLessThan(2_000);
+    await expect(elsewhere(second)).toContainText('Close Odovell in the other tab or window, then reload');
+    await expect(carCard(second, 'Renault Clio')).toHaveCount(0);
+    expect(await storedCars(page)).toEqual(stored);
+
+    await page.close();
+    await second.reload();
+
+    await expect(carCard(second, 'Renault Clio')).toBeVisible();
+    await expect(second.getByRole('alertdialog')).toHaveCount(0);
+    await addCar(second, { manufacturer: 'Peugeot', model: '208', mileage: '2000' });
+    expect((await storedCars(second)).map((car) => car.model)).toEqual(['Clio', '208']);
+  });
+
+  test('twenty quick reloads of one window lose nothing and never find it locked', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    await openApp(page, baseURL!);
+    const names: string[] = [];
+    for (let n = 1; n <= 20; n++) {
+      names.push(`reload ${n}`);
+      expect(await dbCall(page, 'INSERT_CAR', newCar(`reload ${n}`))).toMatchObject({ ok: true });
+      // Every other time, a second reload lands while the page is still starting.
+      if (n % 2) await page.reload({ waitUntil: 'domcontentloaded' });
+      await page.reload();
+      await page.waitForFunction(() => window.odovellTest?.db?.started());
+    }
+
+    expect(await carNames(page)).toEqual(names);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await dbSql(page, 'PRAGMA integrity_check')).toEqual({
+      ok: true,
+      value: [{ integrity_check: 'ok' }],
+    });
+  });
+});

@@ -1,0 +1,142 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path.mjs';
+
+/** A browser of its own on the profile, set up as the phone of the other tests. */
+export function launchPhone(profile: string, baseURL: string): Promise<BrowserContext> {
+  const phone: Partial<(typeof devices)[string]> = { ...devices['Pixel 7'] };
+  delete phone.defaultBrowserType;
+  return chromium.launchPersistentContext(profile, {
+    ...phone,
+    baseURL,
+    locale: 'en-US',
+    timezoneId: 'Europe/Paris',
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+  });
+}
+
+/** The main process of the browser that runs on this profile (its helpers carry a --type). */
+function browserPid(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue; // the process ended while we looked
+    }
+    if (args.includes(`--user-data-dir=${profile}`) && !args.some((arg) => arg.startsWith('--type='))) {
+      return Number(entry);
+    }
+  }
+  throw new Error(`no browser runs on ${profile}`);
+}
+
+/** Kills the browser outright, as a crash or a flat battery would: no unload, no flush. */
+export async function killBrowser(profile: string, context: BrowserContext): Promise<void> {
+  const closed = new Promise((resolve) => context.once('close', resolve));
+  process.kill(browserPid(profile), 'SIGKILL');
+  await closed;
+}
+
+/** A page of the app's origin that does not start the app, so that the pool's files are free. */
+export async function storagePage(context: BrowserContext, baseURL: string): Promise<Page> {
+  const page = await context.newPage();
+  // A bare document asks for the site's icon, which the app does not have.
+  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  await page.goto(new URL('/assets/i18n/en.json', baseURL).href);
+  return page;
+}
+
+/** One file of the OPFS pool: the name the database gave it in its header, its size and a digest. */
+export interface PoolFile {
+  file: string;
+  holds: string;
+  size: number;
+  sha256: string;
+}
+
+// The pool's layout: one opaque file per slot, a 4 KiB header (the name first, NUL-ended), then the data.
+const POOL_DIR = ['.opfs-sahpool', '.opaque'];
+const HEADER_SIZE = 4096;
+// The app's own tab lock: held while the files are read or changed, so no app worker has them open.
+const LOCK_NAME = 'odovell-database';
+
+/** Every file of the pool, sorted by file name; none before the app's first start. */
+export function poolFiles(page: Page): Promise<PoolFile[]> {
+  return page.evaluate(
+    async ([dirs, lock]) => {
+      return navigator.locks.request(lock, async () => {
+        let dir = await navigator.storage.getDirectory();
+        try {
+          for (const name of dirs) dir = await dir.getDirectoryHandle(name);
+        } catch {
+          return []; // no pool yet: the app never started on this origin
+        }
+        const files: PoolFile[] = [];
+        for await (const [file, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (handle.kind !== 'file') continue;
+          const bytes = new Uint8Array(
+            await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
+          );
+          const name = bytes.subarray(0, 512);
+          const end = name.indexOf(0);
+          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+          files.push({
+            file,
+            holds: new TextDecoder().decode(name.subarray(0, end < 0 ? name.length : end)),
+            size: bytes.length,
+            sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+          });
+        }
+        return files.sort((a, b) => a.file.localeCompare(b.file));
+      });
+    },
+    [POOL_DIR, LOCK_NAME] as const,
+  );
+}
+
+export const DAMAGES = ['cut short', 'with a damaged header', 'that is not a database at all'] as const;
+export type Damage = (typeof DAMAGES)[number];
+
+/** Damages the data of "data.db" in place, leaving the pool's own header as it is. */
+export async function damageDatabase(page: Page, damage: Damage): Promise<void> {
+  const damaged = await page.evaluate(
+    async ([dirs, headerSize, how, lock]) =>
+      navigator.locks.request(lock, async () => {
+        let dir = await navigator.storage.getDirectory();
+        for (const name of dirs) dir = await dir.getDirectoryHandle(name);
+        for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (handle.kind !== 'file') continue;
+          const file = handle as FileSystemFileHandle;
+          const bytes = new Uint8Array(await (await file.getFile()).arrayBuffer());
+          const end = bytes.indexOf(0);
+          if (new TextDecoder().decode(bytes.subarray(0, end)) !== '/data.db') continue;
+          const writable = await file.createWritable({ keepExistingData: true });
+          if (how === 'cut short') {
+            await writable.truncate(headerSize + Math.floor((bytes.length - headerSize) / 2));
+          } else if (how === 'with a damaged header') {
+            await writable.write({
+              type: 'write',
+              position: headerSize,
+              data: new Uint8Array(100).fill(0x5a),
+            });
+          } else {
+            await writable.truncate(headerSize);
+            const text = 'Oil 5W30, wipers, tyre pressure 2.4 bar.\n'.repeat(200);
+            await writable.write({
+              type: 'write',
+              position: headerSize,
+              data: new TextEncoder().encode(text),
+            });
+          }
+          await writable.close();
+          return true;
+        }
+        return false;
+      }),
+    [POOL_DIR, HEADER_SIZE, damage, LOCK_NAME] as const,
+  );
+  if (!damaged) throw new Error('no data.db in the pool');
+}
