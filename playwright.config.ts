@@ -4,6 +4,9 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium-path.mjs';
 // Each run builds the app with its test hooks and serves it; E2E_PORT lets runs sit side by side.
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 const out = `dist/e2e-${port}`;
+// The offline tests need the production build, the only one with the service worker, on the next port.
+const productionPort = port + 1;
+const productionOut = `dist/prod-${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,11 +28,21 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `npx ng build --configuration e2e --output-path ${out} && node scripts/serve.mjs ${out}/browser ${port}`,
-    url: `http://127.0.0.1:${port}`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-  },
+  // Both builds run side by side.
+  webServer: [
+    {
+      command: `npx ng build --configuration e2e --output-path ${out} && node scripts/serve.mjs ${out}/browser ${port}`,
+      url: `http://127.0.0.1:${port}`,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: `npx ng build --output-path ${productionOut} && node scripts/serve.mjs ${productionOut}/browser ${productionPort}`,
+      url: `http://127.0.0.1:${productionPort}`,
+      timeout: 240_000,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+  ],
 });
