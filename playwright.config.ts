@@ -4,8 +4,9 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium-path.mjs';
 // Each run builds the app with its test hooks and serves it; E2E_PORT lets runs sit side by side.
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 const out = `dist/e2e-${port}`;
-// The offline tests need the production build, the only one with the service worker, on the next port.
-const productionPort = port + 1;
+// The offline tests need the production build, the only one with the service worker. Its port is
+// far from E2E_PORT: runs side by side take neighbouring E2E_PORTs.
+const productionPort = port + 1000;
 const productionOut = `dist/prod-${port}`;
 
 export default defineConfig({
