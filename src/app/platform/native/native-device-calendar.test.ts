@@ -208,10 +208,14 @@ describe('NativeDeviceCalendar', () => {
       expect(phone.requestFullCalendarAccess).toHaveBeenCalledTimes(2);
     });
 
-    it('rejects with the reason when access cannot be asked for at all', async () => {
-      phone.requestFullCalendarAccess.mockRejectedValueOnce(
-        new Error('Missing the following permissions in AndroidManifest.xml: WRITE_CALENDAR'),
-      );
+    it.each([
+      ['an error', new Error('Missing the following permissions in AndroidManifest.xml: WRITE_CALENDAR')],
+      [
+        'a plain object',
+        { message: 'Missing the following permissions in AndroidManifest.xml: WRITE_CALENDAR' },
+      ],
+    ])('rejects with the reason when access cannot be asked for at all (%s)', async (_label, reason) => {
+      phone.requestFullCalendarAccess.mockRejectedValueOnce(reason);
       await expect(calendar.createEvent(...values)).rejects.toThrow(
         "Access to the phone's calendar could not be asked for: Missing the following permissions",
       );

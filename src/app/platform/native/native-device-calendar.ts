@@ -118,6 +118,8 @@ function isEvent(
   );
 }
 
+/** The bridge rejects with errors or with plain `{ message }` objects. */
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
 }
