@@ -10,8 +10,16 @@ import {
   pressButton,
   storedCars,
 } from './support/cars';
-import { carNames, dbCall, dbSql, newCar, openApp } from './support/db';
-import { DAMAGES, damageDatabase, poolFiles, storagePage } from './support/reliability';
+import { carNames, dbCall, dbSql, newCar, openApp, profileDir } from './support/db';
+import { canonical, RandomUser, seeded, storedBook, storedTitles } from './support/random-flows';
+import {
+  DAMAGES,
+  damageDatabase,
+  killBrowser,
+  launchPhone,
+  poolFiles,
+  storagePage,
+} from './support/reliability';
 import { expect, test } from './support/test';
 
 const notice = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
@@ -226,4 +234,71 @@ test.describe('two windows', () => {
       value: [{ integrity_check: 'ok' }],
     });
   });
+});
+
+test('keeps every confirmed change, and no part of an unconfirmed one, when the browser is killed at work', async ({
+  baseURL,
+  pageErrors,
+}) => {
+  // `npm run test:kill` runs 30 rounds; KILL_SEED replays a run.
+  const rounds = Number(process.env['KILL_ROUNDS'] ?? 4);
+  const seed = Number(process.env['KILL_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
+  test.info().annotations.push({ type: 'seed', description: `KILL_SEED=${seed}` });
+  test.setTimeout(20_000 + rounds * 12_000);
+  const random = seeded(seed);
+  const user = new RandomUser(random);
+  // The fault itself: a kill some time after a chosen moment. Nothing waits on the page this way.
+  const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const profile = profileDir();
+  try {
+    for (let round = 1; round <= rounds + 1; round++) {
+      const context = await launchPhone(profile.path, baseURL!);
+      await pageErrors.watch(context);
+      // A step that cannot go on fails the test instead of waiting for the kill.
+      context.setDefaultTimeout(10_000);
+      const page = context.pages()[0] ?? (await context.newPage());
+      const moment = random();
+      await page.goto('/');
+      if (round <= rounds && moment < 0.15) {
+        // In the middle of the start-up: the worker opening the file, the schema work.
+        await after(random() * 500);
+        await killBrowser(profile.path, context);
+        continue;
+      }
+      await page.waitForFunction(() => window.odovellTest?.db?.started());
+
+      const stored = await storedBook(page);
+      const expected = [user.acked, user.pending?.after].filter((book) => book !== undefined).map(canonical);
+      expect(expected, `killed during ${user.pending?.label ?? 'no write'} (KILL_SEED=${seed})`).toContain(
+        canonical(stored),
+      );
+      expect(await dbSql(page, 'PRAGMA integrity_check')).toEqual({
+        ok: true,
+        value: [{ integrity_check: 'ok' }],
+      });
+      await expect(carList(page).locator('ion-card-title')).toHaveText(await storedTitles(page));
+      if (round > rounds) {
+        await context.close();
+        break;
+      }
+
+      user.attach(page, stored);
+      let killing = false;
+      let failure: unknown;
+      const working = user.run().catch((error: unknown) => {
+        if (!killing) failure = error;
+      });
+      const fault =
+        moment < 0.4
+          ? after(random() * 3_000)
+          : user.confirmed(1 + Math.floor(random() * 2)).then(() => after(random() * 40));
+      await Promise.race([fault, working]);
+      if (failure) throw failure;
+      killing = true;
+      await killBrowser(profile.path, context);
+      await working;
+    }
+  } finally {
+    profile.remove();
+  }
 });

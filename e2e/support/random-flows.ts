@@ -1,0 +1,426 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { carCard, carForm, carList, fillCar, pressButton } from './cars';
+import { controlCard, controlForm, field, fillControl } from './controls';
+import { dbSql } from './db';
+import {
+  card as drainCard,
+  form as drainForm,
+  formInput,
+  list as drainList,
+  longPress,
+  swipe,
+} from './maintenance';
+
+export interface DrainState {
+  name: string;
+  mileage: number;
+  mileageRevision: number;
+}
+
+export interface ControlState {
+  name: string;
+  dteControl: string;
+  other: string;
+}
+
+export interface CarState {
+  manufacturer: string;
+  model: string;
+  mileageNow: number;
+  name: string;
+  drains: DrainState[];
+  controls: ControlState[];
+}
+
+/** What the service book holds; `orphans` counts items and controls whose car is gone. */
+export interface BookState {
+  cars: CarState[];
+  orphans: number;
+}
+
+export const EMPTY_BOOK: BookState = { cars: [], orphans: 0 };
+
+const title = (car: { manufacturer: string; model: string }) => `${car.manufacturer} ${car.model}`;
+const byName = <T extends { name: string }>(rows: T[]) =>
+  [...rows].sort((a, b) => a.name.localeCompare(b.name));
+
+/** One text per state, whatever the order of the rows. */
+export function canonical(book: BookState): string {
+  const cars = book.cars
+    .map((car) => ({ ...car, drains: byName(car.drains), controls: byName(car.controls) }))
+    .sort((a, b) => title(a).localeCompare(title(b)));
+  return JSON.stringify({ cars, orphans: book.orphans });
+}
+
+async function rows<T>(page: Page, sql: string): Promise<T[]> {
+  const outcome = await dbSql(page, sql);
+  if (!outcome.ok) throw new Error(`${sql}: ${outcome.code} ${outcome.message}`);
+  return outcome.value as T[];
+}
+
+interface Keyed {
+  idCar: number;
+}
+
+/** The service book as stored, read through the app's own engine. */
+export async function storedBook(page: Page): Promise<BookState> {
+  const cars = await rows<CarState & Keyed>(page, 'SELECT * FROM car ORDER BY idCar');
+  const drains = await rows<DrainState & Keyed>(page, 'SELECT * FROM drain');
+  const controls = await rows<ControlState & Keyed>(page, 'SELECT * FROM control');
+  const known = new Set(cars.map((car) => car.idCar));
+  return {
+    cars: cars.map(({ idCar, manufacturer, model, mileageNow, name }) => ({
+      manufacturer,
+      model,
+      mileageNow,
+      name,
+      drains: drains
+        .filter((drain) => drain.idCar === idCar)
+        .map(({ name, mileage, mileageRevision }) => ({ name, mileage, mileageRevision })),
+      controls: controls
+        .filter((control) => control.idCar === idCar)
+        .map(({ name, dteControl, other }) => ({ name, dteControl, other })),
+    })),
+    orphans: [...drains, ...controls].filter((row) => !known.has(row.idCar)).length,
+  };
+}
+
+/** Car titles in the order the car list shows them. */
+export async function storedTitles(page: Page): Promise<string[]> {
+  return (await rows<CarState>(page, 'SELECT * FROM car ORDER BY idCar')).map(title);
+}
+
+type Screen = 'cars' | 'drains' | 'controls';
+
+interface Step {
+  weight: number;
+  after: BookState;
+  run(): Promise<void>;
+}
+
+/** A step under way: the state once it has succeeded. */
+export interface Pending {
+  label: string;
+  after: BookState;
+}
+
+/** A small, seeded random source, so that a failing run can be replayed with its seed. */
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const MAX_ROWS = 3;
+const pad = (n: number) => String(n).padStart(3, '0');
+
+/**
+ * Adds, edits and deletes cars, items and controls through the screens at random, one step
+ * at a time, and keeps the state each write leaves once its success notice has shown.
+ */
+export class RandomUser {
+  /** The state as of the last success notice seen. */
+  acked: BookState = EMPTY_BOOK;
+  /** The step under way, if any: its write may or may not have happened. */
+  pending: Pending | undefined;
+
+  private page!: Page;
+  private screen: Screen = 'cars';
+  private open = '';
+  private serial = 0;
+  private confirmations = 0;
+  private waiters: { count: number; resolve(): void }[] = [];
+
+  constructor(private readonly random: () => number) {}
+
+  /** Starts over on a fresh start of the app, on the car list, from the state found stored. */
+  attach(page: Page, stored: BookState): void {
+    this.page = page;
+    this.acked = stored;
+    this.pending = undefined;
+    this.screen = 'cars';
+    this.confirmations = 0;
+    this.waiters = [];
+  }
+
+  /** Resolves once the user has pressed the button that issues a write `count` times. */
+  confirmed(count: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.confirmations >= count) resolve();
+      else this.waiters.push({ count, resolve });
+    });
+  }
+
+  /** Runs steps until the browser goes away under it (or a step really fails). */
+  async run(): Promise<never> {
+    for (;;) {
+      const [label, step] = this.pick(this.steps());
+      this.pending = { label, after: step.after };
+      await step.run();
+      this.settle();
+    }
+  }
+
+  /** The step's change is confirmed: from now on it must be there. */
+  private settle(): void {
+    if (this.pending) this.acked = this.pending.after;
+    this.pending = undefined;
+  }
+
+  private pick(steps: Record<string, Step>): [string, Step] {
+    const entries = Object.entries(steps).filter(([, step]) => step.weight > 0);
+    let left = this.random() * entries.reduce((sum, [, step]) => sum + step.weight, 0);
+    for (const entry of entries) {
+      left -= entry[1].weight;
+      if (left < 0) return entry;
+    }
+    return entries[entries.length - 1];
+  }
+
+  private any<T>(items: T[]): T {
+    return items[Math.floor(this.random() * items.length)];
+  }
+
+  private steps(): Record<string, Step> {
+    if (this.screen === 'cars') return this.carSteps();
+    const car = this.acked.cars.find((c) => title(c) === this.open);
+    if (!car) throw new Error(`the open car ${this.open} is not in the book`);
+    return this.screen === 'drains' ? this.drainSteps(car) : this.controlSteps(car);
+  }
+
+  // --- the car list
+
+  private carSteps(): Record<string, Step> {
+    const { cars } = this.acked;
+    const target = this.any(cars);
+    const n = ++this.serial;
+    const added = { manufacturer: 'Make', model: `M${pad(n)}`, mileageNow: 1000 + n, name: `note ${n}` };
+    const edited = { ...target, model: `M${pad(n)}`, mileageNow: 5000 + n, name: `edited ${n}` };
+    return {
+      [`add car ${title(added)}`]: {
+        weight: cars.length < MAX_ROWS ? 2 : 0,
+        after: this.withCars([...cars, { ...added, drains: [], controls: [] }]),
+        run: async () => {
+          await carList(this.page).locator('ion-fab-button').tap();
+          await expect(carForm(this.page)).toBeVisible();
+          await fillCar(this.page, {
+            manufacturer: added.manufacturer,
+            model: added.model,
+            mileage: String(added.mileageNow),
+            note: added.name,
+          });
+          await this.confirm(
+            carForm(this.page).locator('ion-button').filter({ hasText: 'Ok' }),
+            'Add successful',
+          );
+          await expect(carCard(this.page, title(added))).toBeVisible();
+        },
+      },
+      [`edit car ${target && title(target)}`]: {
+        weight: cars.length > 0 ? 1 : 0,
+        after: this.withCars(cars.map((car) => (car === target ? edited : car))),
+        run: async () => {
+          await pressButton(carCard(this.page, title(target)), 'Edit');
+          await expect(carForm(this.page)).toBeVisible();
+          await fillCar(this.page, {
+            model: edited.model,
+            mileage: String(edited.mileageNow),
+            note: edited.name,
+          });
+          await this.confirm(
+            carForm(this.page).locator('ion-button').filter({ hasText: 'Ok' }),
+            'Successful modification',
+          );
+          await expect(carCard(this.page, title(edited))).toBeVisible();
+        },
+      },
+      [`delete car ${target && title(target)}`]: {
+        weight: cars.length > 0 ? 1 : 0,
+        after: this.withCars(cars.filter((car) => car !== target)),
+        run: async () => {
+          await pressButton(carCard(this.page, title(target)), 'Delete');
+          await this.confirm(this.yes(), 'Successfully deleted');
+          await expect(carCard(this.page, title(target))).toHaveCount(0);
+        },
+      },
+      [`open car ${target && title(target)}`]: {
+        weight: cars.length > 0 ? 3 : 0,
+        after: this.acked,
+        run: async () => {
+          await carCard(this.page, title(target)).locator('.car-body').tap();
+          await expect(drainList(this.page).locator('.mileage-header')).toBeVisible();
+          await expect(drainList(this.page).locator('ion-card')).toHaveCount(target.drains.length);
+          this.screen = 'drains';
+          this.open = title(target);
+        },
+      },
+    };
+  }
+
+  // --- the maintenance list of the open car
+
+  private drainSteps(car: CarState): Record<string, Step> {
+    const target = this.any(car.drains);
+    const n = ++this.serial;
+    const added = { name: `Part ${pad(n)}`, mileage: 1000, mileageRevision: 2000 + n };
+    const edited = { name: `Part ${pad(n)}`, mileage: 1500, mileageRevision: 3000 + n };
+    const fill = async (drain: DrainState) => {
+      await formInput(this.page, 0).fill(drain.name);
+      await formInput(this.page, 1).fill(String(drain.mileage));
+      await formInput(this.page, 2).fill(String(drain.mileageRevision));
+    };
+    const ok = () => drainForm(this.page).getByRole('button', { name: 'Ok' });
+    return {
+      [`add item ${added.name}`]: {
+        weight: car.drains.length < MAX_ROWS ? 2 : 0,
+        after: this.withCar(car, { drains: [...car.drains, added] }),
+        run: async () => {
+          await drainList(this.page).locator('ion-fab-button').tap();
+          await expect(drainForm(this.page)).toBeVisible();
+          await fill(added);
+          await this.confirm(ok(), 'Add successful');
+          await expect(drainCard(this.page, added.name)).toBeVisible();
+        },
+      },
+      [`edit item ${target?.name}`]: {
+        weight: car.drains.length > 0 ? 1 : 0,
+        after: this.withCar(car, { drains: car.drains.map((d) => (d === target ? edited : d)) }),
+        run: async () => {
+          await longPress(
+            this.page,
+            await this.atRest(drainCard(this.page, target.name)),
+            drainForm(this.page),
+          );
+          await fill(edited);
+          await this.confirm(ok(), 'Successful modification');
+          await expect(drainCard(this.page, edited.name)).toBeVisible();
+        },
+      },
+      [`delete item ${target?.name}`]: {
+        weight: car.drains.length > 0 ? 1 : 0,
+        after: this.withCar(car, { drains: car.drains.filter((d) => d !== target) }),
+        run: async () => {
+          await swipe(this.page, await this.atRest(drainCard(this.page, target.name)), -220);
+          await this.confirm(this.yes(), 'Successfully deleted');
+          await expect(drainCard(this.page, target.name)).toHaveCount(0);
+        },
+      },
+      'go to the controls': {
+        weight: 1,
+        after: this.acked,
+        run: async () => {
+          await this.tab('Controls').tap();
+          await expect(this.controlList().locator('p.today')).toBeVisible();
+          await expect(this.controlList().locator('ion-card')).toHaveCount(car.controls.length);
+          this.screen = 'controls';
+        },
+      },
+      'go back to the cars': { weight: 0.5, after: this.acked, run: () => this.backToCars() },
+    };
+  }
+
+  // --- the control list of the open car
+
+  private controlSteps(car: CarState): Record<string, Step> {
+    const target = this.any(car.controls);
+    const n = ++this.serial;
+    const added = { name: `Check ${pad(n)}`, dteControl: '2027-05-20', other: `memo ${n}` };
+    const edited = { ...(target ?? added), name: `Check ${pad(n)}`, other: `edited ${n}` };
+    const list = this.controlList();
+    const ok = (form: Locator) => form.getByRole('button', { name: 'Ok' });
+    return {
+      [`add control ${added.name}`]: {
+        weight: car.controls.length < MAX_ROWS ? 2 : 0,
+        after: this.withCar(car, { controls: [...car.controls, added] }),
+        run: async () => {
+          await list.locator('ion-fab-button').tap();
+          const form = await controlForm(this.page);
+          await fillControl(this.page, form, added);
+          await this.confirm(ok(form), 'Add successful');
+          await expect(controlCard(list, added.name)).toBeVisible();
+        },
+      },
+      [`edit control ${target?.name}`]: {
+        weight: car.controls.length > 0 ? 1 : 0,
+        after: this.withCar(car, { controls: car.controls.map((c) => (c === target ? edited : c)) }),
+        run: async () => {
+          const form = this.page.locator('app-update-control');
+          await longPress(this.page, await this.atRest(controlCard(list, target.name)), form);
+          await field(form, 'name').fill(edited.name);
+          await field(form, 'note').fill(edited.other);
+          await this.confirm(ok(form), 'Successful modification');
+          await expect(controlCard(list, edited.name)).toBeVisible();
+        },
+      },
+      [`delete control ${target?.name}`]: {
+        weight: car.controls.length > 0 ? 1 : 0,
+        after: this.withCar(car, { controls: car.controls.filter((c) => c !== target) }),
+        run: async () => {
+          await swipe(this.page, await this.atRest(controlCard(list, target.name)), -220);
+          await this.confirm(this.yes(), 'Successfully deleted');
+          await expect(controlCard(list, target.name)).toHaveCount(0);
+        },
+      },
+      'go to the items': {
+        weight: 0.5,
+        after: this.acked,
+        run: async () => {
+          await this.tab('Drain').tap();
+          await expect(drainList(this.page).locator('ion-card')).toHaveCount(car.drains.length);
+          this.screen = 'drains';
+        },
+      },
+      'go back to the cars': { weight: 1, after: this.acked, run: () => this.backToCars() },
+    };
+  }
+
+  // --- shared pieces
+
+  private withCars(cars: CarState[]): BookState {
+    return { cars, orphans: this.acked.orphans };
+  }
+
+  private withCar(car: CarState, change: Partial<CarState>): BookState {
+    return this.withCars(this.acked.cars.map((c) => (c === car ? { ...car, ...change } : c)));
+  }
+
+  private controlList(): Locator {
+    return this.page.locator('app-list-control');
+  }
+
+  private tab(label: string): Locator {
+    return this.page.locator('app-tabs ion-tab-button').filter({ hasText: label });
+  }
+
+  private yes(): Locator {
+    return this.page.locator('ion-alert button').filter({ hasText: 'Yes' });
+  }
+
+  /** The card once it no longer moves (a screen sliding in, a card springing back), for a gesture. */
+  private async atRest(card: Locator): Promise<Locator> {
+    await card.tap({ trial: true });
+    return card;
+  }
+
+  private async backToCars(): Promise<void> {
+    await this.page.locator('app-tabs .car-button').tap();
+    await expect(carList(this.page).locator('ion-card')).toHaveCount(this.acked.cars.length);
+    this.screen = 'cars';
+  }
+
+  /** Presses the button that issues the write, then waits for its own success notice. */
+  private async confirm(button: Locator, notice: string): Promise<void> {
+    const toasts = this.page.locator('ion-toast');
+    await toasts.evaluateAll((shown) => shown.forEach((t) => t.setAttribute('data-seen', '')));
+    await button.tap();
+    this.confirmations++;
+    for (const waiter of this.waiters.filter((w) => w.count <= this.confirmations)) waiter.resolve();
+    await expect(this.page.locator('ion-toast:not([data-seen])').filter({ hasText: notice })).toBeVisible();
+    this.settle();
+  }
+}
