@@ -99,6 +99,8 @@ test.describe('free texts', () => {
       await formInput(page, 1).fill('1000');
       await formInput(page, 2).fill('2000');
       await drainForm(page).getByRole('button', { name: 'Ok' }).click();
+      // The form still leaving would pass for the one the long press opens.
+      await expect(drainForm(page)).toHaveCount(0);
       const card = await onlyCard(drainList(page));
       expect((await storedDrains(page, idCar)).map((drain) => drain.name)).toEqual([text]);
       expect(await textOf(card.locator('ion-card-title'))).toBe(` ${text}`);

@@ -4,6 +4,7 @@ import { maintenanceHooks } from './e2e-hooks/maintenance';
 import { calendarHooks } from './e2e-hooks/calendar';
 import { carsHooks } from './e2e-hooks/cars';
 import { shellHooks } from './e2e-hooks/shell';
+import { noticesHooks } from './e2e-hooks/notices';
 
 /** Browser-test build only: exposes `window.odovellTest` for the Playwright tests. */
 export function installTestHooks(injector: Injector): void {
@@ -14,5 +15,6 @@ export function installTestHooks(injector: Injector): void {
     calendar: calendarHooks(injector),
     cars: carsHooks(injector),
     shell: shellHooks(injector),
+    notices: noticesHooks(injector),
   };
 }
