@@ -10,6 +10,7 @@ const texts: [label: string, text: string, parsed: string][] = [
   ['100 accented letters', 'é'.repeat(100), 'é'.repeat(100)],
   ['an emoji across a fold', 'a'.repeat(60) + '🚗🚗🚗🚗🚗 done', 'a'.repeat(60) + '🚗🚗🚗🚗🚗 done'],
   ['a plain text', 'Insurance', 'Insurance'],
+  ['control characters', 'a\u0000b\u0007c\u000bd\u001be\u007ff\tg', 'abcdef\tg'],
 ];
 
 function eventOf(title: string, notes: string, n: number): IcsEvent {
@@ -58,7 +59,8 @@ describe('.ics export', () => {
     expect(ics.endsWith('\r\n')).toBe(true);
     const lines = ics.slice(0, -2).split('\r\n');
     for (const line of lines) {
-      expect(line).not.toMatch(/[\r\n]/);
+      // eslint-disable-next-line no-control-regex -- no control character but a tab may stand in a line
+      expect(line).not.toMatch(/[\u0000-\u0008\u000A-\u001F\u007F]/);
       expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
     }
     expect(lines.some((line) => line.startsWith(' '))).toBe(true);

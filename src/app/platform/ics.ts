@@ -39,9 +39,15 @@ export function writeIcs(events: readonly IcsEvent[]): string {
   return lines.map(fold).join(CRLF) + CRLF;
 }
 
-/** TEXT value escaping: backslash first, then the separators, then every kind of line break. */
+// Control characters have no place in a TEXT value, not even escaped: only a tab may stay, and line
+// breaks, which are escaped.
+// eslint-disable-next-line no-control-regex -- these very characters are what is matched
+const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+
+/** TEXT value escaping: backslash first, then the separators, then every kind of line break; other controls dropped. */
 export function escapeText(text: string): string {
   return text
+    .replace(CONTROLS, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
