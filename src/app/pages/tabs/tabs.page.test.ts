@@ -64,7 +64,7 @@ describe('TabsPage', () => {
       { direction: 'right', ...SLIDE },
       { direction: undefined, ...SLIDE },
     ]);
-    expect(log.mock.calls.filter(([text]) => text === 'transition')).toHaveLength(4);
+    expect(log.mock.calls.filter(([text]: unknown[]) => text === 'transition')).toHaveLength(4);
   });
 
   it('leads back to a fresh car list with no parameters or options', () => {
