@@ -293,7 +293,11 @@ test('keeps every confirmed change, and no part of an unconfirmed one, when the 
           ? after(random() * 3_000)
           : user.confirmed(1 + Math.floor(random() * 2)).then(() => after(random() * 40));
       await Promise.race([fault, working]);
-      if (failure) throw failure;
+      if (failure) {
+        throw new Error(`${user.pending?.label} failed before the kill (KILL_SEED=${seed})`, {
+          cause: failure,
+        });
+      }
       killing = true;
       await killBrowser(profile.path, context);
       await working;

@@ -5,12 +5,14 @@ const LOCK_NAME = 'odovell-database';
 
 /**
  * How long a starting tab waits for the lock before it tells the user the app is open elsewhere.
- * A reload's previous page lets go of it in well under this; another live tab never does.
+ * A reload's previous page lets go of it in well under this (a few ms, 60 at most as measured);
+ * another live tab never does.
  */
-export const LOCK_WAIT_MS = 1000;
+const LOCK_WAIT_MS = 1000;
 
 /** Resolves once this worker holds the lock, which it then keeps for its whole life. */
-export function holdTabLock(locks: LockManager | undefined = navigator.locks): Promise<void> {
+export function holdTabLock(): Promise<void> {
+  const locks = navigator.locks as LockManager | undefined;
   if (!locks) {
     console.warn('Web Locks unavailable: opening the database without the tab lock');
     return Promise.resolve();
