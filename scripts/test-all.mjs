@@ -31,8 +31,13 @@ function countPlaywright(file) {
   return true;
 }
 
-// Lint counts as one check.
-if (run('lint', 'npx', ['eslint', '.']) && run('format', 'npx', ['prettier', '--check', '.'])) passed += 1;
+// Lint counts as one check; the unit tests' sources are type-checked with it (the app's are by its build).
+if (
+  run('lint', 'npx', ['eslint', '.']) &&
+  run('format', 'npx', ['prettier', '--check', '.']) &&
+  run('types of the unit tests', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit'])
+)
+  passed += 1;
 else failed += 1;
 
 const unitRuns = [

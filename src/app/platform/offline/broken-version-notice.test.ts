@@ -2,7 +2,7 @@
 import { DOCUMENT, Injector } from '@angular/core';
 import { SwUpdate, type UnrecoverableStateEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { ToastButton, ToastOptions } from '@ionic/angular/toast-controller';
+import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../../i18n/text-catalogue.service';
