@@ -8,7 +8,7 @@ const LOCK_NAME = 'odovell-database';
  * A reload's previous page lets go of it in well under this (a few ms, 60 at most as measured);
  * another live tab never does.
  */
-const LOCK_WAIT_MS = 1000;
+const LOCK_WAIT_MS = 700;
 
 /** Resolves once this worker holds the lock, which it then keeps for its whole life. */
 export function holdTabLock(): Promise<void> {
