@@ -19,6 +19,7 @@ import {
   launchPhone,
   poolFiles,
   storagePage,
+  within,
 } from './support/reliability';
 import { expect, test } from './support/test';
 
@@ -300,7 +301,7 @@ test('keeps every confirmed change, and no part of an unconfirmed one, when the 
       }
       killing = true;
       await killBrowser(profile.path, context);
-      await working;
+      await within(working, 15_000, `${user.pending?.label} did not stop with the browser`);
     }
   } finally {
     profile.remove();

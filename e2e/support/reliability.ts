@@ -13,6 +13,7 @@ export function launchPhone(profile: string, baseURL: string): Promise<BrowserCo
     timezoneId: 'Europe/Paris',
     executablePath: chromiumPath(),
     args: chromiumArgs,
+    timeout: 30_000,
   });
 }
 
@@ -33,11 +34,28 @@ function browserPid(profile: string): number {
   throw new Error(`no browser runs on ${profile}`);
 }
 
-/** Kills the browser outright, as a crash or a flat battery would: no unload, no flush. */
+/**
+ * Kills the browser outright, as a crash or a flat battery would: no unload, no flush. The whole
+ * process group goes at once (Playwright starts the browser as its leader), renderers and services
+ * with it, so that none lingers holding the browser's pipes open.
+ */
 export async function killBrowser(profile: string, context: BrowserContext): Promise<void> {
   const closed = new Promise((resolve) => context.once('close', resolve));
-  process.kill(browserPid(profile), 'SIGKILL');
-  await closed;
+  process.kill(-browserPid(profile), 'SIGKILL');
+  await within(closed, 15_000, 'the browser did not go away after the kill');
+}
+
+/** Fails with `what` when `promise` has not settled after `ms`, rather than waiting for ever. */
+export async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} (after ${ms} ms)`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A page of the app's origin that does not start the app, so that the pool's files are free. */
