@@ -170,3 +170,25 @@ test('the notice and the confirmation dialog show any text as plain text', async
   }
   await expectNothingRan(page);
 });
+
+test('the start page comes with the policy that runs only our own scripts, as header and meta', async ({
+  page,
+}) => {
+  const response = await page.goto('/');
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  for (const policy of [response?.headers()['content-security-policy'], meta]) {
+    const directives = new Map(
+      (policy ?? '').split(';').map((part) => {
+        const [name, ...sources] = part.trim().split(/\s+/);
+        return [name, sources] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'none'"]);
+  }
+  // Under that policy the app starts and reads its database; any refusal fails the test.
+  await expect(page.locator('app-list-car ion-title')).toHaveText('Cars');
+  await expect(page.locator('app-list-car .hint')).toBeVisible();
+});

@@ -21,13 +21,8 @@ const text = (directives) =>
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');
 
-/** The policy of the start page's <meta>, which follows its <base href> so that the base still applies. */
-export const META_POLICY = text(DIRECTIVES);
-
 /**
- * The header: the same policy without base-uri, which a header would apply before the start page's own
- * <base href> is read, refusing it. The page's <meta> adds base-uri once that base is set.
+ * One policy for the start page's <meta> and the servers' header. The page has no <base>, which a
+ * header's base-uri 'none' would refuse: the app lives at one address, so its relative names need none.
  */
-export const HEADER_POLICY = text(
-  Object.fromEntries(Object.entries(DIRECTIVES).filter(([name]) => name !== 'base-uri')),
-);
+export const POLICY = text(DIRECTIVES);

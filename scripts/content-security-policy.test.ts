@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { DIRECTIVES, HEADER_POLICY, META_POLICY } from './content-security-policy.mjs';
+import { DIRECTIVES, POLICY } from './content-security-policy.mjs';
 
 const indexHtml = readFileSync('src/index.html', 'utf8');
 const angularJson = JSON.parse(readFileSync('angular.json', 'utf8'));
@@ -37,23 +37,18 @@ describe('the Content-Security-Policy', () => {
     expect(DIRECTIVES['base-uri']).toEqual(["'none'"]);
   });
 
-  it("is the start page's <meta>, placed after its <base href>", () => {
+  it("is the start page's <meta>, which has no <base> for base-uri to refuse", () => {
     const metas = [
       ...indexHtml.matchAll(/<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/g),
     ];
     expect(metas).toHaveLength(1);
-    expect(parse(metas[0][1])).toEqual(parse(META_POLICY));
-    expect(indexHtml.indexOf('<base href=')).toBeGreaterThan(-1);
-    expect(indexHtml.indexOf('<base href=')).toBeLessThan(metas[0].index);
+    expect(parse(metas[0][1])).toEqual(parse(POLICY));
+    expect(indexHtml).not.toMatch(/<base\b/);
   });
 
-  it('comes as a header from the development server too, without base-uri', () => {
+  it('comes as the same header from the development server', () => {
     const headers = angularJson.projects.odovell.architect.serve.options.headers;
-    const header = parse(headers['Content-Security-Policy']);
-    expect(header).toEqual(parse(HEADER_POLICY));
-    const { 'base-uri': baseUri, ...rest } = parse(META_POLICY);
-    expect(baseUri).toEqual(["'none'"]);
-    expect(header).toEqual(rest);
+    expect(parse(headers['Content-Security-Policy'])).toEqual(parse(POLICY));
   });
 
   it('leaves no inline start-up handler in any build: critical styles are not inlined', () => {

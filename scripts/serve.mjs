@@ -4,7 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { HEADER_POLICY } from './content-security-policy.mjs';
+import { POLICY } from './content-security-policy.mjs';
 
 const root = resolve(process.argv[2] ?? 'dist/odovell/browser');
 const port = Number(process.argv[3] ?? 4300);
@@ -49,7 +49,7 @@ createServer((req, res) => {
     'cache-control': 'no-cache',
     vary: 'accept-encoding',
     // On every response: the database worker gets no policy from the start page's <meta>.
-    'content-security-policy': HEADER_POLICY,
+    'content-security-policy': POLICY,
   };
   let body = readFileSync(file);
   if (compressible.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
