@@ -12,12 +12,6 @@ import {
   sideMenu,
 } from './support/shell';
 
-declare global {
-  interface Window {
-    odovellTest: { shell: { showSettings(): Promise<void>; pushSettings(): Promise<void> } };
-  }
-}
-
 test.describe('side menu', () => {
   test('shows its title, the two entries with their icons and the footer', async ({ page }) => {
     await openApp(page);

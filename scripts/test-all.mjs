@@ -31,11 +31,12 @@ function countPlaywright(file) {
   return true;
 }
 
-// Lint counts as one check; the unit tests' sources are type-checked with it (the app's are by its build).
+// Lint counts as one check; the tests' sources are type-checked with it (the app's are by its build).
 if (
   run('lint', 'npx', ['eslint', '.']) &&
   run('format', 'npx', ['prettier', '--check', '.']) &&
-  run('types of the unit tests', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit'])
+  run('types of the unit tests', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']) &&
+  run('types of the browser tests', 'npx', ['tsc', '-p', 'tsconfig.e2e.json'])
 )
   passed += 1;
 else failed += 1;

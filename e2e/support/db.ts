@@ -9,12 +9,6 @@ import type { dbHooks, HookOutcome } from '../../src/testing/e2e-hooks/db';
 
 type DbHooks = ReturnType<typeof dbHooks>;
 
-declare global {
-  interface Window {
-    odovellTest: { db: DbHooks };
-  }
-}
-
 /** Opens the app and waits until its database open has been issued. */
 export async function openApp(page: Page, baseURL: string): Promise<void> {
   await page.goto(baseURL);

@@ -25,22 +25,6 @@ export interface StoredDrain extends DrainSeed {
   other: string;
 }
 
-interface Hooks {
-  maintenance: {
-    store(car: CarSeed, drains: DrainSeed[]): Promise<number>;
-    open(car: CarSeed, drains: DrainSeed[]): Promise<number>;
-    addDrains(idCar: number, drains: DrainSeed[]): Promise<void>;
-    car(idCar: number): Promise<(CarSeed & { idCar: number }) | undefined>;
-    drains(idCar: number): Promise<StoredDrain[]>;
-  };
-}
-
-declare global {
-  interface Window {
-    odovellTest: Hooks;
-  }
-}
-
 /** Starts the app at NOW with the clock running, stores the car and its items and opens its maintenance list. */
 export async function openMaintenance(page: Page, car: CarSeed, drains: DrainSeed[] = []): Promise<number> {
   await page.clock.install({ time: NOW });

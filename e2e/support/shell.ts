@@ -34,7 +34,7 @@ export async function openMenuByButton(page: Page): Promise<void> {
 export async function openMenuByDrag(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const y = 400;
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],

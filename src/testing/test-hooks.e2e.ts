@@ -6,9 +6,8 @@ import { carsHooks } from './e2e-hooks/cars';
 import { shellHooks } from './e2e-hooks/shell';
 import { noticesHooks } from './e2e-hooks/notices';
 
-/** Browser-test build only: exposes `window.odovellTest` for the Playwright tests. */
-export function installTestHooks(injector: Injector): void {
-  (window as unknown as { odovellTest: Record<string, unknown> }).odovellTest = {
+function hooksOf(injector: Injector) {
+  return {
     injector,
     db: dbHooks(injector),
     maintenance: maintenanceHooks(injector),
@@ -17,4 +16,12 @@ export function installTestHooks(injector: Injector): void {
     shell: shellHooks(injector),
     notices: noticesHooks(injector),
   };
+}
+
+/** What the browser tests reach as `window.odovellTest`. */
+export type TestHooks = ReturnType<typeof hooksOf>;
+
+/** Browser-test build only: exposes `window.odovellTest` for the Playwright tests. */
+export function installTestHooks(injector: Injector): void {
+  (window as unknown as { odovellTest: TestHooks }).odovellTest = hooksOf(injector);
 }
