@@ -15,7 +15,7 @@ import {
   toast,
   workspace,
 } from './support/cars';
-import { controlForm, field as controlField, pickDate, storedControls } from './support/controls';
+import { controlForm, fillControl, storedControls } from './support/controls';
 import { form as drainForm, formInput, list as drainList, longPress } from './support/maintenance';
 
 /** Texts that would run code if any screen took them for markup or a template: each sets the canary. */
@@ -103,9 +103,7 @@ for (const payload of PAYLOADS) {
     const controls = page.locator('app-list-control');
     await controls.locator('ion-fab-button').click();
     const form = await controlForm(page);
-    await controlField(form, 'name').fill(payload);
-    await pickDate(page, form, '2027-03-10');
-    await controlField(form, 'note').fill(payload);
+    await fillControl(page, form, { name: payload, dteControl: '2027-03-10', other: payload });
     await form.getByRole('button', { name: 'Ok' }).click();
     const controlCard = controls.locator('ion-card');
     await expect(controlCard).toHaveCount(1);

@@ -12,7 +12,13 @@ import {
   storedCars,
   workspace,
 } from './support/cars';
-import { controlForm, field as controlField, pickDate, storedControls } from './support/controls';
+import {
+  controlForm,
+  field as controlField,
+  fillControl,
+  pickDate,
+  storedControls,
+} from './support/controls';
 import { expectWithinScreen } from './support/layout';
 import {
   alerts,
@@ -118,9 +124,7 @@ test.describe('free texts', () => {
       const controls = page.locator('app-list-control');
       await controls.locator('ion-fab-button').click();
       const form = await controlForm(page);
-      await controlField(form, 'name').fill(name);
-      await pickDate(page, form, '2027-03-10');
-      await controlField(form, 'note').fill(text);
+      await fillControl(page, form, { name, dteControl: '2027-03-10', other: text });
       await form.getByRole('button', { name: 'Ok' }).click();
       const controlCard = await onlyCard(controls);
       expect(await storedControls(page)).toEqual([expect.objectContaining({ name, other: text })]);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { carCard, carForm, carList, fillCar, pressButton } from './cars';
-import { controlCard, controlForm, field, fillControl } from './controls';
+import { controlCard, controlForm, fillControl } from './controls';
 import { dbSql } from './db';
 import {
   card as drainCard,
@@ -351,8 +351,7 @@ export class RandomUser {
         run: async () => {
           const form = this.page.locator('app-update-control');
           await longPress(this.page, await this.atRest(controlCard(list, target.name)), form);
-          await field(form, 'name').fill(edited.name);
-          await field(form, 'note').fill(edited.other);
+          await fillControl(this.page, form, { name: edited.name, other: edited.other });
           await this.confirm(ok(form), 'Successful modification');
           await expect(controlCard(list, edited.name)).toBeVisible();
         },
