@@ -9,6 +9,11 @@ export class DbError extends Error {
   }
 }
 
+/** The message of whatever was thrown, for a DbError of ours that says what failed. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Codes of the failures that the app raises itself; the engine's own are SQLITE_* names. */
 export const DbErrorCode = {
   /** An operation issued before `initDB`. */

@@ -1,6 +1,6 @@
 // The one owner of the database: SQLite on the OPFS "opfs-sahpool" VFS, in this worker.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DbError, DbErrorCode } from '../../services/db-error';
+import { DbError, DbErrorCode, messageOf } from '../../services/db-error';
 import { createDbEngine, type OpenedDatabase } from './db-engine';
 import type { DbRequest } from './db-protocol';
 import { holdTabLock } from './tab-lock';
@@ -32,10 +32,6 @@ async function openOpfs(name: string): Promise<OpenedDatabase> {
       throw new DbError(DbErrorCode.openFailed, `The local storage is unavailable: ${messageOf(error)}`);
     });
   return { db: new pool.OpfsSAHPoolDb(`/${name}`), sqlite3 };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const handle = createDbEngine(openOpfs);

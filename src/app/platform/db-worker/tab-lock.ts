@@ -1,4 +1,4 @@
-import { DbError, DbErrorCode } from '../../services/db-error';
+import { DbError, DbErrorCode, messageOf } from '../../services/db-error';
 
 /** Only one tab may hold the pool's files. */
 const LOCK_NAME = 'odovell-database';
@@ -31,10 +31,7 @@ export function holdTabLock(): Promise<void> {
         refused(
           timedOut
             ? new DbError(DbErrorCode.locked, 'The database is in use by another tab of the app')
-            : new DbError(
-                DbErrorCode.openFailed,
-                `The database lock was refused: ${error instanceof Error ? error.message : String(error)}`,
-              ),
+            : new DbError(DbErrorCode.openFailed, `The database lock was refused: ${messageOf(error)}`),
         );
       });
   });
