@@ -3,7 +3,7 @@ import { Injector } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
-import { DeviceCalendar } from '../platform/device-calendar';
+import { DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
 import { Control } from '../records/control';
 import { reminderInstant } from '../rules/reminder';

@@ -4,7 +4,7 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
-import { DeviceCalendar } from '../platform/device-calendar';
+import { DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
 import { UtilProvider } from './util.provider';
 

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { textIn } from '../i18n/text-group';
 import { Control } from '../records/control';
-import { DeviceCalendar } from '../platform/device-calendar';
+import { DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
 import { dueInstant } from '../rules/day-count';
 import { reminderInstant } from '../rules/reminder';

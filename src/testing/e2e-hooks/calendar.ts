@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { DeviceCalendar } from '../../app/platform/device-calendar';
+import { DeviceCalendar } from '../../app/platform/calendar/device-calendar';
 import { Control } from '../../app/records/control';
 import { UtilProvider } from '../../app/services/util.provider';
 

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { CalendarEvent as PhoneEvent } from '@ebarooni/capacitor-calendar';
-import { checkDates, type DeleteOutcome, type DeviceCalendar } from '../device-calendar';
+import { checkDates, type DeleteOutcome, type DeviceCalendar } from '../calendar/device-calendar';
 import { CALENDAR_CALLS } from './plugin-calls';
 
 /** What the app asks of the phone's calendar (the event list is the browser calendar's own screen). */

@@ -3,7 +3,7 @@ import { DOCUMENT, Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { AppExit } from '../app-exit.service';
 import { BackButton } from '../back-button.service';
-import { DeviceCalendar } from '../device-calendar';
+import { DeviceCalendar } from '../calendar/device-calendar';
 import { SplashScreen } from '../splash-screen.service';
 import { StatusBar } from '../status-bar.service';
 import { NativeAppExit } from './native-app-exit';

@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { AppExit } from '../app-exit.service';
 import { BackButton } from '../back-button.service';
-import { DeviceCalendar } from '../device-calendar';
+import { DeviceCalendar } from '../calendar/device-calendar';
 import { SplashScreen } from '../splash-screen.service';
 import { StatusBar } from '../status-bar.service';
 import { capacitorPluginProviders } from './capacitor-plugins';

@@ -1,17 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import type { CalendarEvent } from './calendar-event';
 import { CalendarStore, type StoredEvent } from './calendar-store';
-
-/** An event of the phone's calendar, as the calendar screen and the export see it. */
-export interface CalendarEvent {
-  uid: string;
-  title: string;
-  location: string;
-  notes: string;
-  start: Date;
-  end: Date;
-  stamp: Date;
-}
 
 /** What a deletion did: 0 when no event had the five values (it was changed or removed meanwhile). */
 export interface DeleteOutcome {

@@ -1,6 +1,7 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
-import { fold, writeIcs, type IcsEvent } from './ics';
+import type { CalendarEvent } from './calendar-event';
+import { fold, writeIcs } from './ics';
 
 const texts: [label: string, text: string, parsed: string][] = [
   ['separators', 'Back\\slash; semi, comma', 'Back\\slash; semi, comma'],
@@ -13,7 +14,7 @@ const texts: [label: string, text: string, parsed: string][] = [
   ['control characters', 'a\u0000b\u0007c\u000bd\u001be\u007ff\tg', 'abcdef\tg'],
 ];
 
-function eventOf(title: string, notes: string, n: number): IcsEvent {
+function eventOf(title: string, notes: string, n: number): CalendarEvent {
   const start = new Date(2018, 4, 16 + n, 10, 0, 0, 0);
   return {
     uid: `uid-${n}@odovell`,

@@ -12,8 +12,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close, downloadOutline } from 'ionicons/icons';
-import { TranslatePipe } from '../../i18n/translate.pipe';
-import { DeviceCalendar, type CalendarEvent } from '../device-calendar';
+import { TranslatePipe } from '../../../i18n/translate.pipe';
+import type { CalendarEvent } from '../calendar-event';
+import { DeviceCalendar } from '../device-calendar';
 import { writeIcs } from '../ics';
 import { monthGrid, sameDay } from './month-grid';
 

@@ -1,14 +1,4 @@
-/** One event as the .ics export writes it. */
-export interface IcsEvent {
-  uid: string;
-  title: string;
-  location: string;
-  notes: string;
-  start: Date;
-  end: Date;
-  /** When the event was made; written as DTSTAMP. */
-  stamp: Date;
-}
+import type { CalendarEvent } from './calendar-event';
 
 const CRLF = '\r\n';
 const MAX_OCTETS = 75;
@@ -20,7 +10,7 @@ const encoder = new TextEncoder();
  * DTEND, which the format reads as ending when it starts. Line breaks in texts, CR LF or a lone CR
  * alike, come back as LF once parsed.
  */
-export function writeIcs(events: readonly IcsEvent[]): string {
+export function writeIcs(events: readonly CalendarEvent[]): string {
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Odovell//Reminders//EN', 'CALSCALE:GREGORIAN'];
   for (const event of events) {
     lines.push(
