@@ -28,3 +28,22 @@ export function getDiffDay(due: number, today: number): number {
 export function getDiffDayText(dateText: string, today: number): number {
   return getDiffDay(dueInstant(dateText), today);
 }
+
+/** The local calendar date of an instant as a date text (yyyy-MM-dd). */
+export function localDateText(ms: number): string {
+  return isoDate(localDay(ms));
+}
+
+/** 00:00 UTC of the local calendar date of an instant: whole days apart from any date text's due instant. */
+export function localDay(ms: number): number {
+  const date = new Date(ms);
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The date text of a UTC midnight. */
+export function isoDate(utcMidnight: number): string {
+  const date = new Date(utcMidnight);
+  const month = String(date.getUTCMonth() + 1).padStart(2, '0');
+  const day = String(date.getUTCDate()).padStart(2, '0');
+  return `${String(date.getUTCFullYear()).padStart(4, '0')}-${month}-${day}`;
+}

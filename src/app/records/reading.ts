@@ -1,0 +1,10 @@
+/** One odometer reading of a car; a row of the `reading` table. */
+export class Reading {
+  /** 0 until the database has stored the reading. */
+  idReading = 0;
+  idCar = 0;
+  /** The odometer in km, as it was stored into the car. */
+  mileage = 0;
+  /** When it was entered, ms since the epoch. */
+  dte = Date.now();
+}

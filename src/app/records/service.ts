@@ -1,0 +1,15 @@
+/** One piece of work done on a car; a row of the `service` table. */
+export class Service {
+  /** 0 until the database has stored the row. */
+  idService = 0;
+  idCar = 0;
+  /** The maintenance item it was for; null once that item is deleted. */
+  idDrain: number | null = null;
+  /** The item's name when the work was done, kept after the item is renamed or deleted. */
+  name = '';
+  /** When it was done, ms since the epoch. */
+  dte = Date.now();
+  /** The odometer in km when it was done. */
+  mileage = 0;
+  note = '';
+}
