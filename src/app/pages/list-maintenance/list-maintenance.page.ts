@@ -24,13 +24,13 @@ import { showDate } from '../../rules/date-display';
 import { getDiffDay, getDiffDayText } from '../../rules/day-count';
 import { CardState, drainCardState, isLate, isOut } from '../../rules/due-states';
 import { datePercent, dateProgress, gaugeColor, mileagePercent, mileageProgress } from '../../rules/gauges';
-import { readMileageEntry } from '../../rules/mileage-entry';
 import { formatNumber } from '../../rules/number-display';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
+import { showMileageDialog } from '../../widgets/mileage-dialog';
 
 type Mileage = number | null | undefined;
 
@@ -129,47 +129,11 @@ export class ListMaintenancePage implements OnInit {
   }
 
   async updateMileageNow(): Promise<void> {
-    this.car().mileageNow ??= 0;
-    const texts = groupIn(this.trans_alert, 'mileage');
-    const alert: HTMLIonAlertElement = await this.alerts.create({
-      message: textIn(texts, 'message'),
-      cssClass: 'mileage',
-      inputs: [
-        {
-          name: 'km',
-          // Ionic keys the entry by `name` but does not put it on the input itself.
-          attributes: { name: 'km' },
-          type: 'number',
-          placeholder: textIn(texts, 'placeholder'),
-          value: String(this.car().mileageNow),
-        },
-      ],
-      buttons: [
-        { text: textIn(texts, 'back'), role: 'cancel', handler: () => console.info('Retour clicked') },
-        {
-          text: textIn(texts, 'ok'),
-          handler: (data: { km?: string }) => this.acceptMileage(alert, data.km, textIn(texts, 'invalid')),
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  /**
-   * Stores the entry and lets the dialog close; an entry that is no storable number keeps the dialog
-   * open, with the text as typed and `refusal` above it, and stores nothing.
-   */
-  private acceptMileage(alert: HTMLIonAlertElement, entry: string | undefined, refusal: string): boolean {
-    // A number input hands over "" for what the browser cannot read ("1e400", "1e"): the entry is
-    // then unknown, not empty.
-    const unreadable = alert.querySelector('input')?.validity.badInput ?? false;
-    const mileage = unreadable ? null : readMileageEntry(entry);
-    if (mileage === null) {
-      alert.subHeader = refusal;
-      return false;
-    }
-    this.storeMileage(mileage);
-    return true;
+    const car = this.car();
+    car.mileageNow ??= 0;
+    await showMileageDialog(this.alerts, groupIn(this.trans_alert, 'mileage'), car.mileageNow, (km) =>
+      this.storeMileage(km),
+    );
   }
 
   private storeMileage(mileage: number): void {
