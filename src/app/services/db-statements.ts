@@ -1,4 +1,4 @@
-import { DbError, DbErrorCode } from './db-error';
+import { DbError, DbErrorCode } from '../platform/db-worker/db-error';
 
 // Every statement the app runs. Table and column names come only from the fixed lists
 // below; values are always bound.

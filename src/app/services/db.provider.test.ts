@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OpenedDatabase } from '../platform/db-worker/db-engine';
 import type { DbRequest } from '../platform/db-worker/db-protocol';
-import type { DbTransport } from '../platform/db-worker/db-transport';
 import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
 import { Car } from '../records/car';
 import { Control } from '../records/control';
 import { Drain } from '../records/drain';
-import { DbError } from './db-error';
+import { DbError } from '../platform/db-worker/db-error';
 import { DbProvider, type TableName } from './db.provider';
 import { SCHEMA_GROUP } from './db-statements';
 
@@ -358,39 +357,6 @@ describe('DbProvider failures', () => {
     await expect(waiting).rejects.toMatchObject({ code: 'LOCKED' });
     await expect(db.INSERT_CAR(car())).rejects.toMatchObject({ code: 'LOCKED' });
     expect(db.failure()).toMatchObject({ code: 'LOCKED' });
-  });
-
-  it('fails what waits and what follows once the worker dies', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    let crash: (error: DbError) => void = () => undefined;
-    const silent: DbTransport = (events) => {
-      crash = events.crash;
-      return { post: () => undefined, close: () => undefined };
-    };
-    const db = providerOn(silent);
-    db.initDB();
-    const waiting = db.SELECT_ALL('car');
-
-    crash(new DbError('WORKER_DIED', 'The database worker stopped'));
-
-    await expect(waiting).rejects.toMatchObject({ code: 'WORKER_DIED' });
-    await expect(db.SELECT('drain', 1)).rejects.toMatchObject({ code: 'WORKER_DIED' });
-    expect(db.failure()).toMatchObject({ code: 'WORKER_DIED' });
-  });
-
-  it('gives up an open that never answers, and stops the engine', async () => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const close = vi.fn();
-    const db = providerOn(() => ({ post: () => undefined, close }));
-    db.initDB();
-    const waiting = db.SELECT_ALL('car').catch((error: unknown) => error);
-
-    await vi.advanceTimersByTimeAsync(15_000);
-
-    expect(await waiting).toMatchObject({ code: 'OPEN_TIMEOUT' });
-    expect(close).toHaveBeenCalledTimes(1);
-    vi.useRealTimers();
   });
 });
 

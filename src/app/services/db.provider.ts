@@ -1,18 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { DB_TRANSPORT, type DbChannel } from '../platform/db-worker/db-transport';
-import type {
-  DbRequest,
-  DbResponse,
-  GroupReport,
-  OpenReport,
-  RunKind,
-  SqlParam,
-  WriteReport,
-} from '../platform/db-worker/db-protocol';
+import { Injectable, inject } from '@angular/core';
+import { DbConnection, type DbRequestBody } from '../platform/db-worker/db-connection';
+import { DbError, DbErrorCode } from '../platform/db-worker/db-error';
+import type { GroupReport, RunKind, SqlParam, WriteReport } from '../platform/db-worker/db-protocol';
+import { DB_TRANSPORT } from '../platform/db-worker/db-transport';
 import { Car } from '../records/car';
 import { Control } from '../records/control';
 import { Drain } from '../records/drain';
-import { DbError, DbErrorCode } from './db-error';
 import {
   CONNECTION_SETUP,
   DB_OPEN,
@@ -31,21 +24,10 @@ import {
   UPDATE_DRAIN_SQL,
 } from './db-statements';
 
-export { DbError } from './db-error';
 export type { KeyColumn, TableName } from './db-statements';
 
 /** The engine's report on a write. */
 export type WriteOutcome = WriteReport;
-
-/** Past this, an open that has not answered counts as failed rather than pending for ever. */
-const OPEN_TIMEOUT_MS = 15_000;
-
-type Request = DbRequest extends infer R ? (R extends DbRequest ? Omit<R, 'id'> : never) : never;
-
-interface Pending {
-  resolve(value: unknown): void;
-  reject(error: DbError): void;
-}
 
 /**
  * The app's one connection to "data.db". Operations go to the engine in the order they
@@ -53,20 +35,13 @@ interface Pending {
  */
 @Injectable({ providedIn: 'root' })
 export class DbProvider {
-  private readonly transport = inject(DB_TRANSPORT);
+  // The engine (and its wasm download) starts now; the database opens only on initDB.
+  private readonly connection = new DbConnection(inject(DB_TRANSPORT));
 
   /** The open connection; absent until `openDB`. */
-  _db: DbChannel | null = null;
+  _db: DbConnection | null = null;
   /** Set once the database cannot be used at all; every operation then fails with it. */
-  readonly failure = signal<DbError | null>(null);
-
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
-  // The engine (and its wasm download) starts now; the database opens only on initDB.
-  private readonly engine: DbChannel = this.transport({
-    message: (response) => this.settle(response),
-    crash: (error) => this.fail(error),
-  });
+  readonly failure = this.connection.failure;
 
   initDB(): void {
     this.requestPersistence();
@@ -85,17 +60,11 @@ export class DbProvider {
       console.error('openDB: the database engine is unavailable', failure);
       return;
     }
-    this._db = this.engine;
-    const timer = setTimeout(
-      () => this.fail(new DbError(DbErrorCode.openTimeout, 'The database did not open in time')),
-      OPEN_TIMEOUT_MS,
-    );
-    this.issue<OpenReport>({ op: 'open', name: DB_OPEN.name, setup: CONNECTION_SETUP })
-      .then(
-        (report) => console.info('database open', { ...DB_OPEN, ...report }),
-        (error: DbError) => this.fail(error),
-      )
-      .finally(() => clearTimeout(timer));
+    this._db = this.connection;
+    void this._db.open(DB_OPEN.name, CONNECTION_SETUP).then((report) => {
+      // A failed open is logged by the connection, and every operation fails with it.
+      if (report) console.info('database open', { ...DB_OPEN, ...report });
+    });
   }
 
   createTable(): void {
@@ -207,43 +176,9 @@ export class DbProvider {
     );
   }
 
-  private issue<T>(request: Request): Promise<T> {
-    const failure = this.failure();
-    if (failure) return Promise.reject(failure);
-    const channel = this._db;
-    if (!channel) {
-      return Promise.reject(new DbError(DbErrorCode.notOpen, 'The database is not open yet'));
-    }
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      try {
-        channel.post({ ...request, id } as DbRequest);
-      } catch (error) {
-        // postMessage refuses values it cannot copy; nothing reached the engine.
-        this.pending.delete(id);
-        reject(new DbError(DbErrorCode.engine, `The request could not be sent: ${String(error)}`));
-      }
-    });
-  }
-
-  private settle(response: DbResponse): void {
-    const waiting = this.pending.get(response.id);
-    if (!waiting) return; // already failed by a crash or a timeout
-    this.pending.delete(response.id);
-    if (response.ok) waiting.resolve(response.value);
-    else waiting.reject(new DbError(response.error.code, response.error.message));
-  }
-
-  /** The database is unusable from now on: fail what is waiting and all that follows. */
-  private fail(error: DbError): void {
-    if (this.failure()) return;
-    console.error('database unavailable', error);
-    this.failure.set(error);
-    this.engine.close();
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const { reject } of waiting) reject(error);
+  private issue<T>(request: DbRequestBody): Promise<T> {
+    if (this._db) return this._db.issue<T>(request);
+    return Promise.reject(this.failure() ?? new DbError(DbErrorCode.notOpen, 'The database is not open yet'));
   }
 
   private requestPersistence(): void {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '../i18n/translate.pipe';
-import { DbErrorCode } from '../services/db-error';
+import { DbErrorCode } from '../platform/db-worker/db-error';
 import { DbProvider } from '../services/db.provider';
 
 /** The texts of the notice ("db.<group>.title", ".message") for a failure's code. */

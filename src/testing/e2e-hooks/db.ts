@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { DbError } from '../../app/services/db-error';
+import { DbError } from '../../app/platform/db-worker/db-error';
 import { DbProvider } from '../../app/services/db.provider';
 import type { DbResponse, RunKind, SqlParam } from '../../app/platform/db-worker/db-protocol';
 
@@ -50,8 +50,9 @@ export function dbHooks(injector: Injector) {
 function bareChannel(db: DbProvider) {
   const waiting = new Map<number, (response: DbResponse) => void>();
   let nextId = 1_000_000_000; // far above the provider's own ids
-  const settle = db['settle'].bind(db);
-  Object.assign(db, {
+  const connection = db['connection'];
+  const settle = connection['settle'].bind(connection);
+  Object.assign(connection, {
     settle: (response: DbResponse) => {
       const answer = waiting.get(response.id);
       if (!answer) return settle(response);
@@ -63,6 +64,6 @@ function bareChannel(db: DbProvider) {
     new Promise((resolve) => {
       const id = nextId++;
       waiting.set(id, resolve);
-      db._db?.post({ id, op: 'run', kind, sql, bind });
+      connection['channel'].post({ id, op: 'run', kind, sql, bind });
     });
 }

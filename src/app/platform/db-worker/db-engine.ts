@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DbError, DbErrorCode } from '../../services/db-error';
+import { DbError, DbErrorCode, failureOf } from './db-error';
 import type {
   DbRequest,
   DbResponse,
@@ -150,22 +150,4 @@ function rollback({ db, sqlite3 }: OpenedDatabase): void {
     // The caller already gets the first error; this one only matters for diagnosis.
     console.error('rollback failed', error);
   }
-}
-
-/** Turns whatever was thrown into a code and a message that survive postMessage. */
-export function failureOf(
-  error: unknown,
-  sqlite3?: Sqlite3Static,
-  fallback: string = DbErrorCode.engine,
-): FailureReport {
-  const shape = (error ?? {}) as { resultCode?: unknown; code?: unknown; name?: unknown; message?: unknown };
-  const message = typeof shape.message === 'string' && shape.message ? shape.message : String(error);
-  if (typeof shape.resultCode === 'number') {
-    const name = sqlite3?.capi.sqlite3_js_rc_str(shape.resultCode);
-    return { code: name ?? `SQLITE_${shape.resultCode}`, message };
-  }
-  if (typeof shape.code === 'string') return { code: shape.code, message };
-  if (typeof shape.name === 'string' && shape.name !== 'Error')
-    return { code: `${fallback}:${shape.name}`, message };
-  return { code: fallback, message };
 }

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { DbError, DbErrorCode } from '../../services/db-error';
+import { DbError, DbErrorCode } from './db-error';
 import type { DbRequest, DbResponse } from './db-protocol';
 
 /** What the provider hears from the engine. */

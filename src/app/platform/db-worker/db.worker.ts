@@ -1,6 +1,6 @@
 // The one owner of the database: SQLite on the OPFS "opfs-sahpool" VFS, in this worker.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DbError, DbErrorCode, messageOf } from '../../services/db-error';
+import { DbError, DbErrorCode, messageOf } from './db-error';
 import { createDbEngine, type OpenedDatabase } from './db-engine';
 import type { DbRequest } from './db-protocol';
 import { holdTabLock } from './tab-lock';

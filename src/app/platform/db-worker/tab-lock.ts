@@ -1,4 +1,4 @@
-import { DbError, DbErrorCode, messageOf } from '../../services/db-error';
+import { DbError, DbErrorCode, messageOf } from './db-error';
 
 /** Only one tab may hold the pool's files. */
 const LOCK_NAME = 'odovell-database';

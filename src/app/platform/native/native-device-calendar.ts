@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { CalendarEvent as PhoneEvent } from '@ebarooni/capacitor-calendar';
 import { checkDates, type DeleteOutcome, type DeviceCalendar } from '../calendar/device-calendar';
+import { messageOf } from '../db-worker/db-error';
 import { CALENDAR_CALLS } from './plugin-calls';
 
 /** What the app asks of the phone's calendar (the event list is the browser calendar's own screen). */
@@ -116,10 +117,4 @@ function isEvent(
     event.startDate === start.getTime() &&
     event.endDate === end.getTime()
   );
-}
-
-/** The bridge rejects with errors or with plain `{ message }` objects. */
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
