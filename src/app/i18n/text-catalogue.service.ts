@@ -54,10 +54,25 @@ export class TextCatalogue {
     return this.instant(key);
   }
 
+  /**
+   * The group at `key`, answered when `lookup` would be; an empty group when the key holds none. This is
+   * how screens and services take a group, so none of them has to check what a lookup gave.
+   */
+  async group(key: string): Promise<TextGroup> {
+    const entry = await this.lookup(key);
+    return typeof entry === 'object' ? entry : {};
+  }
+
   /** What the tables answer now, without waiting; undefined while they have not loaded. */
   instant(key: string): TextEntry | undefined {
     const path = key.split('.');
     return descend(this.tableOf(this.currentCode), path) ?? descend(this.tableOf(this.defaultCode), path);
+  }
+
+  /** The text at `key` now, without waiting; '' while the tables have not loaded or when `key` holds a group. */
+  text(key: string): string {
+    const entry = this.instant(key);
+    return typeof entry === 'string' ? entry : '';
   }
 
   private load(code: string): void {

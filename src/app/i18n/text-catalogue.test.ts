@@ -101,6 +101,29 @@ describe('TextCatalogue', () => {
     });
   });
 
+  it.each([
+    [
+      'a group',
+      'alert.confirm.delete',
+      { title: 'Confirmation !', subTitle: '__', message: 'Do you want to delete ?', yes: 'Yes', no: 'No' },
+    ],
+    ['a text', 'listcar.title', {}],
+    ['nothing', 'listcar.nowhere', {}],
+  ])('takes as a group a key that holds %s', async (_, key, group) => {
+    expect(await started(reader(), 'en-US').group(key)).toEqual(group);
+  });
+
+  it('reads a text at once once loaded, and nothing for a group, an unknown key or before the load', async () => {
+    const held = new HeldReader();
+    const texts = started((path) => held.read(path), 'en-US');
+    expect(texts.text('listcar.title')).toBe('');
+    held.finish('./assets/i18n/en.json', shipped('en'));
+    await settled();
+    expect(texts.text('listcar.title')).toBe('Cars');
+    expect(texts.text('toast')).toBe('');
+    expect(texts.text('listcar.nowhere')).toBe('');
+  });
+
   it('takes the English text of a key the current table lacks', async () => {
     const partial = JSON.stringify({ menu: { cars: 'Voitures' } });
     const texts = started(reader({ './assets/i18n/fr.json': partial }), 'fr-FR');

@@ -8,7 +8,6 @@ export class TranslatePipe implements PipeTransform {
 
   transform(key: string): string {
     this.catalogue.version(); // read so that a table's arrival marks the view for redraw
-    const text = this.catalogue.instant(key);
-    return typeof text === 'string' ? text : '';
+    return this.catalogue.text(key);
   }
 }

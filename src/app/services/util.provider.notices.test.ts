@@ -23,7 +23,7 @@ function notices() {
   const alerts: AlertOptions[] = [];
   const loadings: object[] = [];
   const dismissed = vi.fn();
-  const lookup = vi.fn(async () => DELETE_TEXTS);
+  const group = vi.fn(async () => DELETE_TEXTS);
   const overlay = { present: async () => undefined, dismiss: async () => dismissed() };
   const util = Injector.create({
     providers: [
@@ -34,12 +34,12 @@ function notices() {
         useValue: { create: async (o: AlertOptions) => (alerts.push(o), overlay) },
       },
       { provide: LoadingController, useValue: { create: async (o: object) => (loadings.push(o), overlay) } },
-      { provide: TextCatalogue, useValue: { lookup } },
+      { provide: TextCatalogue, useValue: { group } },
       { provide: DeviceCalendar, useValue: {} },
       { provide: SystemAlert, useValue: {} },
     ],
   }).get(UtilProvider);
-  return { util, toasts, alerts, loadings, dismissed, lookup };
+  return { util, toasts, alerts, loadings, dismissed, group };
 }
 
 function button(alert: AlertOptions, text: string): AlertButton {
@@ -70,10 +70,10 @@ describe('notices of UtilProvider', () => {
   });
 
   it('asks with the catalogue texts, No first, in the "delete" style, without the subtitle', async () => {
-    const { util, alerts, lookup } = notices();
+    const { util, alerts, group } = notices();
     util.confirmDelete(() => undefined);
     await settle();
-    expect(lookup).toHaveBeenCalledWith('alert.confirm.delete');
+    expect(group).toHaveBeenCalledWith('alert.confirm.delete');
     const [alert] = alerts;
     expect(alert).toMatchObject({
       header: 'Confirmation !',
@@ -85,10 +85,10 @@ describe('notices of UtilProvider', () => {
   });
 
   it('uses the group the calling list holds, without a lookup', async () => {
-    const { util, alerts, lookup } = notices();
+    const { util, alerts, group } = notices();
     util.confirmDelete(() => undefined, { ...DELETE_TEXTS, no: 'Non', yes: 'Oui' });
     await settle();
-    expect(lookup).not.toHaveBeenCalled();
+    expect(group).not.toHaveBeenCalled();
     expect((alerts[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['Non', 'Oui']);
   });
 

@@ -42,11 +42,7 @@ export class UtilProvider {
 
   /** Asks "Do you want to delete ?" and runs `action` on Yes. `texts` is the group "alert.confirm.delete" when the caller holds it. */
   confirmDelete(action: () => void, texts?: TextGroup): void {
-    const shown = texts
-      ? Promise.resolve(texts)
-      : this.catalogue
-          .lookup('alert.confirm.delete')
-          .then((group) => (typeof group === 'object' ? group : {}));
+    const shown = texts ? Promise.resolve(texts) : this.catalogue.group('alert.confirm.delete');
     void shown.then(async (t) => {
       const { AlertController } = await import('@ionic/angular/alert-controller');
       const alert = await this.injector.get(AlertController).create({

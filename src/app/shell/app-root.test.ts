@@ -56,8 +56,8 @@ function startApp(options: { initDB?: () => void } = {}) {
           setDefaultLanguage: (code: string) => log.push('default ' + code),
           deviceLanguage: () => 'fr',
           useLanguage: (code: string) => log.push('use ' + code),
-          lookup: (key: string) => {
-            log.push('lookup ' + key);
+          group: (key: string) => {
+            log.push('group ' + key);
             return toastGroup;
           },
         },
@@ -118,7 +118,7 @@ describe('AppRoot', () => {
       'back button',
       'default en',
       'use fr',
-      'lookup toast',
+      'group toast',
       'car list reads',
     ]);
   });
@@ -132,7 +132,7 @@ describe('AppRoot', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     signal();
     await settled();
-    expect(log).toEqual(expect.arrayContaining(['back button', 'use fr', 'lookup toast']));
+    expect(log).toEqual(expect.arrayContaining(['back button', 'use fr', 'group toast']));
   });
 
   it('makes a new root of the entry screen each time an entry is chosen, loading the about screen on demand', async () => {

@@ -105,9 +105,7 @@ export class AppRoot implements OnInit {
     const language = this.catalogue.deviceLanguage();
     console.info('Device language:', language);
     this.catalogue.useLanguage(language);
-    void this.catalogue.lookup('toast').then((group) => {
-      if (typeof group === 'object') this.trans_toast = group;
-    });
+    void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
   }
 
   /** Makes a new instance of the entry's screen the root, also when it is the root already. */

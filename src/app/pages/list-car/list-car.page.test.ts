@@ -57,7 +57,7 @@ function build(fakes: Partial<Fakes> = {}) {
       },
       {
         provide: TextCatalogue,
-        useValue: { lookup: async (key: string) => (calls.push(['lookup', key]), TOAST) },
+        useValue: { group: async (key: string) => (calls.push(['group', key]), TOAST) },
       },
       { provide: ReadySignal, useValue: { ready: () => Promise.resolve() } },
       { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
@@ -86,7 +86,7 @@ describe('ListCarPage', () => {
     page.ionViewWillEnter();
     await settle();
 
-    expect(calls).toEqual([['lookup', 'toast'], ['showLoading'], ['SELECT_ALL', 'car'], ['dismiss']]);
+    expect(calls).toEqual([['group', 'toast'], ['showLoading'], ['SELECT_ALL', 'car'], ['dismiss']]);
     expect(page.cars()).toEqual([]);
     expect(page.noResult()).toBe(true);
     expect(page.trans_toast).toBe(TOAST);
@@ -126,7 +126,7 @@ describe('ListCarPage', () => {
       ['confirmDelete'],
       ['SELECT', 'control', 5],
       ['DELETE', 'car', 'idCar', 5],
-      ['lookup', 'toast'],
+      ['group', 'toast'],
       ['deleteCalendar', 'Insurance'],
       ['deleteCalendar', 'Inspection'],
       ['deleteCalendar', 'Tyres'],

@@ -77,7 +77,7 @@ export class ListCarPage {
   }
 
   async load(): Promise<void> {
-    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = group as TextGroup));
+    void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
     await this.readySignal.ready();
     // The query goes out while the indicator is still animating in, not after it.
     const dismiss = this.util.showLoading();

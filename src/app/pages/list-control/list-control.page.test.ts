@@ -55,8 +55,8 @@ function build(fakes: Partial<Fakes> = {}) {
       {
         provide: TextCatalogue,
         useValue: {
-          lookup: async () => ({ success: { delete: 'Successfully deleted' } }),
-          instant: () => undefined,
+          group: async () => ({ success: { delete: 'Successfully deleted' } }),
+          text: () => '',
         },
       },
       { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },

@@ -135,9 +135,7 @@ export class ListControlPage implements OnInit {
   }
 
   private loadTexts(): void {
-    void this.catalogue.lookup('toast').then((group) => {
-      this.trans_toast = typeof group === 'object' ? group : undefined;
-    });
+    void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
   }
 
   private load(): void {
@@ -170,7 +168,7 @@ export class ListControlPage implements OnInit {
 
   /** A text of the group "toast"; straight from the catalogue if the group has not arrived yet. */
   private toastText(...path: string[]): string {
-    return textIn(this.trans_toast, ...path) || textIn(this.catalogue.instant('toast'), ...path);
+    return textIn(this.trans_toast, ...path) || this.catalogue.text(['toast', ...path].join('.'));
   }
 
   private async push(params: { car?: Car; control?: Control }): Promise<void> {

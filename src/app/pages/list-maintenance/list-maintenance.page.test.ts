@@ -86,7 +86,7 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
       },
       {
         provide: TextCatalogue,
-        useValue: { lookup: async (key: 'alert' | 'toast') => TEXTS[key], instant: () => undefined },
+        useValue: { group: async (key: 'alert' | 'toast') => TEXTS[key], text: () => '' },
       },
       {
         provide: AlertController,

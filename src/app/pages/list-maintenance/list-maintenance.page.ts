@@ -75,8 +75,8 @@ export class ListMaintenancePage implements OnInit {
   readonly today = Date.now();
   readonly updateDrainPage = () =>
     import('../update-maintenance/update-maintenance.page').then((m) => m.UpdateMaintenancePage);
-  trans_alert: TextGroup = {};
-  trans_toast: TextGroup = {};
+  trans_alert?: TextGroup;
+  trans_toast?: TextGroup;
 
   constructor() {
     addIcons({ addCircle, cog });
@@ -91,8 +91,8 @@ export class ListMaintenancePage implements OnInit {
   }
 
   private load(): void {
-    void this.catalogue.lookup('alert').then((group) => (this.trans_alert = groupIn(group)));
-    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = groupIn(group)));
+    void this.catalogue.group('alert').then((group) => (this.trans_alert = group));
+    void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
   }
 
   readDrains(): void {
@@ -115,7 +115,9 @@ export class ListMaintenancePage implements OnInit {
 
   delete(deltaX: number, drain: Drain): void {
     if (!asksDeletion(deltaX)) return;
-    this.util.confirmDelete(() => this.deleteDrain(drain), subGroup(this.trans_alert, 'confirm', 'delete'));
+    // Until the group has arrived, the confirmation takes its texts from the catalogue.
+    const texts = this.trans_alert && groupIn(this.trans_alert, 'confirm', 'delete');
+    this.util.confirmDelete(() => this.deleteDrain(drain), texts);
   }
 
   private deleteDrain(drain: Drain): void {
@@ -208,10 +210,4 @@ export class ListMaintenancePage implements OnInit {
   showMore(): void {
     this.shownCount.update((count) => count + CARDS_PER_STEP);
   }
-}
-
-/** The group at `path` inside `group`; undefined while the texts have not arrived. */
-function subGroup(group: TextGroup, ...path: string[]): TextGroup | undefined {
-  const found = groupIn(group, ...path);
-  return Object.keys(found).length > 0 ? found : undefined;
 }

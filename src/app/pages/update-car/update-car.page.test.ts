@@ -26,7 +26,7 @@ async function build(car?: Car, write: () => Promise<unknown> = async () => ({})
         },
       },
       { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
-      { provide: TextCatalogue, useValue: { lookup: async () => TOAST } },
+      { provide: TextCatalogue, useValue: { group: async () => TOAST } },
       { provide: IonNav, useValue: { pop: () => calls.push(['pop']) } },
     ],
   });

@@ -80,7 +80,7 @@ export class UpdateCarPage implements OnInit {
 
   ngOnInit(): void {
     this.bindCar();
-    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = group as TextGroup));
+    void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
   }
 
   updateCar(): void {

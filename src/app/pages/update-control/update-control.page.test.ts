@@ -56,7 +56,7 @@ function build(params: { car?: Car; control?: Control }, write: () => Promise<un
           toast: record('toast'),
         },
       },
-      { provide: TextCatalogue, useValue: { lookup: async () => toastGroup, instant: () => undefined } },
+      { provide: TextCatalogue, useValue: { group: async () => toastGroup, text: () => '' } },
       { provide: IonNav, useValue: { pop: record('pop', async () => true) } },
     ],
   });

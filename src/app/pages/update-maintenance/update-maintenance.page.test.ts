@@ -30,7 +30,7 @@ async function build(drain: Drain | undefined, write: () => Promise<unknown> = a
       { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
       {
         provide: TextCatalogue,
-        useValue: { lookup: async () => TOAST, instant: () => undefined, version: () => 0 },
+        useValue: { group: async () => TOAST, text: () => '', version: () => 0 },
       },
       { provide: IonNav, useValue: { pop: () => calls.push(['pop']) } },
     ],

@@ -28,7 +28,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { arrowUndo, checkmarkCircle } from 'ionicons/icons';
-import { groupIn, textIn } from '../../i18n/text-group';
+import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
@@ -90,11 +90,11 @@ export class UpdateMaintenancePage implements OnInit {
     ]),
     dteEnd: this.fields.control<DateText>(null),
   });
-  trans_toast: TextGroup = {};
+  trans_toast?: TextGroup;
 
   protected readonly dteEndLabel = computed(() => {
     this.catalogue.version();
-    return `${this.text('updatedrain.label.dteEnd')} (${this.text('updatedrain.label.keepEmpty')} )`;
+    return `${this.catalogue.text('updatedrain.label.dteEnd')} (${this.catalogue.text('updatedrain.label.keepEmpty')} )`;
   });
 
   /** Set once the write is issued, so a second tap on Ok before the pop stores nothing more. */
@@ -119,7 +119,7 @@ export class UpdateMaintenancePage implements OnInit {
       dteEnd: drain.dteEnd ?? null,
     });
     this.bindToDrain(drain);
-    void this.catalogue.lookup('toast').then((group) => (this.trans_toast = groupIn(group)));
+    void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
   }
 
   /** Every change goes straight into the item; mileages as numbers. */
@@ -157,11 +157,6 @@ export class UpdateMaintenancePage implements OnInit {
 
   private toastText(...path: string[]): string {
     return textIn(this.trans_toast, ...path);
-  }
-
-  private text(key: string): string {
-    const entry = this.catalogue.instant(key);
-    return typeof entry === 'string' ? entry : '';
   }
 }
 

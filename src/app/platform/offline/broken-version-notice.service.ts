@@ -27,7 +27,7 @@ export class BrokenVersionNotice {
   }
 
   private async show(): Promise<void> {
-    const texts = await this.catalogue.lookup('offline.broken');
+    const texts = await this.catalogue.group('offline.broken');
     const toast = await this.toasts.create({
       message: textIn(texts, 'message'),
       buttons: [{ text: textIn(texts, 'reload'), handler: () => this.document.location.reload() }],

@@ -15,7 +15,7 @@ function watching() {
   const toasts: ToastOptions[] = [];
   const presented = vi.fn();
   const reload = vi.fn();
-  const lookup = vi.fn(async (key: string) => (key === 'offline.broken' ? TEXTS : undefined));
+  const group = vi.fn(async (key: string) => (key === 'offline.broken' ? TEXTS : {}));
   const notice = Injector.create({
     providers: [
       { provide: BrokenVersionNotice, useClass: BrokenVersionNotice, deps: [] },
@@ -24,7 +24,7 @@ function watching() {
         provide: ToastController,
         useValue: { create: async (o: ToastOptions) => (toasts.push(o), { present: presented }) },
       },
-      { provide: TextCatalogue, useValue: { lookup } },
+      { provide: TextCatalogue, useValue: { group } },
       { provide: DOCUMENT, useValue: { location: { reload } } },
     ],
   }).get(BrokenVersionNotice);
