@@ -70,6 +70,27 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Each Ionic piece comes from its own entry point: the @ionic/angular barrel takes in every
+    // component, so one import of it would pull all of them into the start bundle or a screen's chunk.
+    // Types cost nothing at run time and may come from the barrel; tests are not shipped.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each Ionic piece from its own entry point ('@ionic/angular/ion-button'...).",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {

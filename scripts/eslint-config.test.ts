@@ -13,12 +13,14 @@ const DECLARED = 'declare const el: HTMLElement; declare const name: string;\n';
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
-async function securityFindings(code: string, filePath: string): Promise<string[]> {
+async function findings(code: string, filePath: string, rules: ReadonlySet<string>): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return result.messages
-    .filter((message) => message.ruleId !== null && SECURITY_RULES.has(message.ruleId))
+    .filter((message) => message.ruleId !== null && rules.has(message.ruleId))
     .map((message) => message.message);
 }
+
+const securityFindings = (code: string, filePath: string) => findings(code, filePath, SECURITY_RULES);
 
 const component = (template: string) =>
   `import { Component } from '@angular/core';\n` +
@@ -67,5 +69,29 @@ describe('the lint rules on user text', () => {
     ['[textContent]', '<p [textContent]="name"></p>', 'src/app/probe.page.html'],
   ])('let %s through', async (_label, code, filePath) => {
     expect(await securityFindings(code, filePath)).toEqual([]);
+  });
+});
+
+describe('the lint rule on Ionic imports', () => {
+  const IMPORT_RULE = new Set(['@typescript-eslint/no-restricted-imports']);
+  const importFindings = (code: string, filePath = 'src/app/probe.ts') =>
+    findings(code, filePath, IMPORT_RULE);
+
+  it.each([
+    ['a component from the barrel', "import { IonButton } from '@ionic/angular';"],
+    ['a controller from the barrel', "import { AlertController } from '@ionic/angular';"],
+    ['a value beside a type', "import { type IonNav, IonButton } from '@ionic/angular';"],
+    ['a re-export of the barrel', "export { IonButton } from '@ionic/angular';"],
+  ])('refuses %s in the app', async (_label, code) => {
+    expect(await importFindings(code)).toEqual([expect.stringContaining('its own entry point')]);
+  });
+
+  it.each([
+    ['an entry point of its own', "import { IonButton } from '@ionic/angular/ion-button';", undefined],
+    ['a type from the barrel', "import type { IonNav } from '@ionic/angular';", undefined],
+    ['inline types from the barrel', "import { type GestureDetail } from '@ionic/angular';", undefined],
+    ['the barrel in a unit test', "import { IonButton } from '@ionic/angular';", 'src/app/probe.test.ts'],
+  ])('lets %s through', async (_label, code, filePath) => {
+    expect(await importFindings(code, filePath)).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { DestroyRef, Directive, ElementRef, inject, OnInit, output } from '@angular/core';
-// Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { GestureDetail } from '@ionic/angular';
 

@@ -1,6 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-// Deep imports: the start bundle must not reach the @ionic/angular barrel, or it takes in
-// the components of every lazy screen.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';

@@ -1,5 +1,4 @@
 import { Component, computed, inject, input, OnInit, signal, Type } from '@angular/core';
-// Deep imports keep this chunk off the @ionic/angular barrel, which takes in every component.
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';

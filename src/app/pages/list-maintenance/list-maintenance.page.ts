@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, Component, computed, inject, input, OnInit, signal } from '@angular/core';
-// Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';

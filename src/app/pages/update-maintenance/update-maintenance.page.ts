@@ -16,7 +16,6 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
-// Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
