@@ -31,14 +31,8 @@ function countPlaywright(file) {
   return true;
 }
 
-// Lint counts as one check; the tests' sources are type-checked with it (the app's are by its build).
-if (
-  run('lint', 'npx', ['eslint', '.']) &&
-  run('format', 'npx', ['prettier', '--check', '.']) &&
-  run('types of the unit tests', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']) &&
-  run('types of the browser tests', 'npx', ['tsc', '-p', 'tsconfig.e2e.json'])
-)
-  passed += 1;
+// Lint (`npm run lint`: ESLint, Prettier, the types of the tests) counts as one check.
+if (run('lint', 'npm', ['run', 'lint'])) passed += 1;
 else failed += 1;
 
 const unitRuns = [
