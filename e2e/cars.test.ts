@@ -321,6 +321,27 @@ test.describe('car workspace', () => {
     await expect(carCard(page, 'Renault Clio')).toBeVisible();
   });
 
+  test('the slide moves the area of the tab now shown, never the header or the tab bar', async ({ page }) => {
+    await openEmptyList(page);
+    await addCar(page, clio);
+    await carCard(page, 'Renault Clio').locator('.car-body').tap();
+    await expect(workspace(page).locator('ion-header ion-title')).toHaveText('Renault Clio');
+
+    await workspace(page).locator('ion-tab-button').filter({ hasText: 'Controls' }).tap();
+    // Caught while it plays: the slide's own keyframes, on the element they were played on.
+    const moved = await page.waitForFunction(() => {
+      const slides = document
+        .getAnimations()
+        .map((animation) => animation.effect)
+        .filter((effect): effect is KeyframeEffect => effect instanceof KeyframeEffect)
+        .filter((effect) => effect.getKeyframes().some((frame) => frame['transform'] === 'translateX(100%)'));
+      return (
+        slides.length > 0 && slides.map((effect) => (effect.target as Element).outerHTML.split('>')[0] + '>')
+      );
+    });
+    expect(await moved.jsonValue()).toEqual([expect.stringMatching(/^<ion-tab [^>]*tab="control"/)]);
+  });
+
   test('a tab shown again reads its rows again', async ({ page }) => {
     await openEmptyList(page);
     await addCar(page, clio);

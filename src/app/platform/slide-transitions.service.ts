@@ -21,9 +21,9 @@ export interface SlideOptions {
 }
 
 /**
- * The slide between the two tabs of a car's workspace, played on the tab now shown.
- * Only the tab's own area moves: the header above it and the tab bar below it (the
- * fixed bands) lie outside that area and never move.
+ * The slide between the two tabs of a car's workspace, played on the area of the tab now shown,
+ * which the workspace hands over. Only that area moves: the header above it and the tab bar below
+ * it (the fixed bands) lie outside it and never move.
  */
 @Injectable({ providedIn: 'root' })
 export class SlideTransitions {
@@ -31,8 +31,8 @@ export class SlideTransitions {
   private readonly platform = inject(Platform);
   private running?: Animation;
 
-  slide(options: SlideOptions): Promise<void> {
-    const area = this.document.querySelector<HTMLElement>('ion-tabs ion-tab:not(.tab-hidden)');
+  /** Resolves once the slide has ended or was cancelled; at once when there is no area or motion is reduced. */
+  slide(options: SlideOptions, area: HTMLElement | undefined): Promise<void> {
     if (!area || typeof area.animate !== 'function' || this.reducedMotion()) {
       return Promise.resolve();
     }

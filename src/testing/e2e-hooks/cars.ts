@@ -6,9 +6,9 @@ export function carsHooks(injector: Injector) {
   const transitions = injector.get(SlideTransitions);
   const slides: SlideOptions[] = [];
   const slide = transitions.slide.bind(transitions);
-  transitions.slide = (options: SlideOptions) => {
+  transitions.slide = (options: SlideOptions, area: HTMLElement | undefined) => {
     slides.push({ ...options });
-    return slide(options);
+    return slide(options, area);
   };
   return {
     /** Options of every slide requested so far, oldest first. */

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -50,6 +50,8 @@ export class TabsPage {
   private readonly slides = inject(SlideTransitions);
   private readonly drainNav = viewChild<IonNav>('drainNav');
   private readonly controlNav = viewChild<IonNav>('controlNav');
+  private readonly drainTab = viewChild('drainTab', { read: ElementRef<HTMLElement> });
+  private readonly controlTab = viewChild('controlTab', { read: ElementRef<HTMLElement> });
 
   readonly car = input<Car>();
 
@@ -93,7 +95,7 @@ export class TabsPage {
       fixedPixelsBottom: 48,
     };
     if (this.loaded) {
-      void this.slides.slide(options);
+      void this.slides.slide(options, this.tabAreaOf(index));
     } else {
       this.loaded = true;
     }
@@ -112,6 +114,11 @@ export class TabsPage {
       // Built now, the tab's nav shows its list and announces it by itself.
       this.visited.update((tabs) => new Set(tabs).add(index));
     }
+  }
+
+  /** The area of the tab, which the slide moves. */
+  private tabAreaOf(index: number): HTMLElement | undefined {
+    return (index === 0 ? this.drainTab() : this.controlTab())?.nativeElement;
   }
 
   private navOf(index: number): IonNav | undefined {
