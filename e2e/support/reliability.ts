@@ -115,10 +115,24 @@ export function poolFiles(page: Page): Promise<PoolFile[]> {
   );
 }
 
-export const DAMAGES = ['cut short', 'with a damaged header', 'that is not a database at all'] as const;
+/** Damages to the database's own bytes, after the pool's header: SQLite's check finds them. */
+export const DATA_DAMAGES = ['cut short', 'with a damaged header', 'that is not a database at all'] as const;
+/**
+ * Damages to the pool's 4 KiB header of the file: left alone, the storage layer would empty the
+ * file or open a new one, each without a word.
+ */
+export const POOL_DAMAGES = [
+  'named with a zero byte first',
+  'given other open flags',
+  'stripped of its whole pool header',
+  'renamed data.dc',
+  'cut to its pool header',
+  'cut within its pool header',
+] as const;
+export const DAMAGES = [...DATA_DAMAGES, ...POOL_DAMAGES] as const;
 export type Damage = (typeof DAMAGES)[number];
 
-/** Damages the data of "data.db" in place, leaving the pool's own header as it is. */
+/** Damages "data.db" in place: its data, or the pool's header in front of it. */
 export async function damageDatabase(page: Page, damage: Damage): Promise<void> {
   const damaged = await page.evaluate(
     async ([dirs, headerSize, how, lock]) =>
@@ -132,22 +146,28 @@ export async function damageDatabase(page: Page, damage: Damage): Promise<void> 
           const end = bytes.indexOf(0);
           if (new TextDecoder().decode(bytes.subarray(0, end)) !== '/data.db') continue;
           const writable = await file.createWritable({ keepExistingData: true });
+          const write = (position: number, data: Uint8Array<ArrayBuffer>) =>
+            writable.write({ type: 'write', position, data });
           if (how === 'cut short') {
             await writable.truncate(headerSize + Math.floor((bytes.length - headerSize) / 2));
           } else if (how === 'with a damaged header') {
-            await writable.write({
-              type: 'write',
-              position: headerSize,
-              data: new Uint8Array(100).fill(0x5a),
-            });
-          } else {
+            await write(headerSize, new Uint8Array(100).fill(0x5a));
+          } else if (how === 'that is not a database at all') {
             await writable.truncate(headerSize);
             const text = 'Oil 5W30, wipers, tyre pressure 2.4 bar.\n'.repeat(200);
-            await writable.write({
-              type: 'write',
-              position: headerSize,
-              data: new TextEncoder().encode(text),
-            });
+            await write(headerSize, new TextEncoder().encode(text));
+          } else if (how === 'named with a zero byte first') {
+            await write(0, new Uint8Array(1));
+          } else if (how === 'given other open flags') {
+            await write(512, new Uint8Array([0, 0, 0, 0x0e]));
+          } else if (how === 'stripped of its whole pool header') {
+            await write(0, new Uint8Array(headerSize));
+          } else if (how === 'renamed data.dc') {
+            await write(7, new TextEncoder().encode('c'));
+          } else if (how === 'cut to its pool header') {
+            await writable.truncate(headerSize);
+          } else {
+            await writable.truncate(2000);
           }
           await writable.close();
           return true;

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbError, DbErrorCode, messageOf } from './db-error';
 import { createDbEngine, type OpenedDatabase } from './db-engine';
 import type { DbRequest } from './db-protocol';
+import { checkPool, leaveRecordsMark, readPool } from './pool-check';
 import { holdTabLock } from './tab-lock';
 
 // The package's declaration hides the module options; locateFile is one of them.
@@ -20,11 +21,26 @@ engineStart.catch((error: unknown) => console.error('SQLite failed to start', er
 const tabLock = holdTabLock();
 tabLock.catch((error: unknown) => console.info('database lock not taken', error));
 
+// The pool's headers are read while the wasm loads, so their check costs the open next to nothing.
+const poolRead = tabLock.then(() => readPool());
+poolRead.catch(() => undefined); // the open reports it
+
 async function openOpfs(name: string): Promise<OpenedDatabase> {
   const sqlite3 = await engineStart.catch((error: unknown) => {
     throw new DbError(DbErrorCode.openFailed, `The database engine failed to start: ${messageOf(error)}`);
   });
   await tabLock;
+  // Before the VFS installs: it would empty, without a word, any slot it cannot read.
+  const ready = performance.now();
+  const read = await poolRead.catch((error: unknown) => {
+    throw new DbError(DbErrorCode.openFailed, `The local storage is unavailable: ${messageOf(error)}`);
+  });
+  checkPool(read, sqlite3.capi);
+  console.info('storage pool checked', {
+    readMs: round(read.readMs),
+    addedMs: round(performance.now() - ready),
+    slots: read.slots.length,
+  });
   // preserveOnInitFailure: the default reaction to a failed install deletes every database.
   const pool = await sqlite3
     .installOpfsSAHPoolVfs({ preserveOnInitFailure: true })
@@ -34,7 +50,25 @@ async function openOpfs(name: string): Promise<OpenedDatabase> {
   return { db: new pool.OpfsSAHPoolDb(`/${name}`), sqlite3 };
 }
 
+const round = (ms: number) => Math.round(ms * 100) / 100;
+
+/** From the first committed schema work on, an empty data.db is one that lost its records. */
+function markRecordsKept(): void {
+  void poolRead.then(({ recordsKept }) =>
+    recordsKept
+      ? undefined
+      : leaveRecordsMark().catch((error: unknown) => console.error('records mark not left', error)),
+  );
+}
+
 const handle = createDbEngine(openOpfs);
+let marked = false;
 addEventListener('message', (event: MessageEvent<DbRequest>) => {
-  void handle(event.data).then((response) => postMessage(response));
+  void handle(event.data).then((response) => {
+    postMessage(response);
+    if (!marked && response.ok && event.data.op === 'group') {
+      marked = true;
+      markRecordsKept();
+    }
+  });
 });
