@@ -7,7 +7,7 @@ import { cpus } from 'node:os';
 import { launch, profile, serve } from './browser.mjs';
 import { lighthouseScore } from './lighthouse.mjs';
 import { coldStart, heapAfterLoad, startupBytes } from './startup.mjs';
-import { databaseOverhead, progress, scale } from './workload.mjs';
+import { databaseOverhead, poolCheckCost, progress, scale } from './workload.mjs';
 
 const port = 4400;
 const dist = {
@@ -83,6 +83,7 @@ async function main() {
   const hooks = await serve(dist.hooks, port + 2);
   const db = await databaseOverhead(hooks.url, profile().dir);
   const load = await scale(hooks.url, profile);
+  const pool = await poolCheckCost(hooks.url, profile().dir);
   await hooks.stop();
 
   console.log('');
@@ -138,6 +139,12 @@ async function main() {
     `${load.delete[50].toFixed(0)} / ${load.delete[200].toFixed(0)} ms, per control ${(load.delete[50] / 50).toFixed(2)} / ${(load.delete[200] / 200).toFixed(2)} ms`,
     'grows linearly (per-control cost at 200 within 1.5 x that at 50)',
     load.delete[200] / 200 <= 1.5 * (load.delete[50] / 50),
+  );
+  report(
+    `Storage pool header check at start-up, ${(pool.poolBytes / 2 ** 20).toFixed(1)} MiB pool (median of 10)`,
+    `adds ${pool.addedMs.toFixed(2)} ms to the open (its reading, ${pool.readMs.toFixed(1)} ms, overlaps the engine's load)`,
+    '< 5 ms',
+    pool.addedMs < 5,
   );
   report(
     'JS heap after load',

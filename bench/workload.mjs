@@ -54,6 +54,52 @@ export async function databaseOverhead(url, dir) {
   return Object.fromEntries(Object.entries(figures).map(([name, spent]) => [name, median(spent)]));
 }
 
+/**
+ * The pool-header check at start-up, on a pool of about 5 MB: the wait it adds to the database's
+ * open (its reading overlaps the engine's load) and its own reading time, medians of 10 starts.
+ */
+export async function poolCheckCost(url, dir) {
+  progress('storage pool check on a 5 MB pool');
+  const seeding = await openHooks(url, dir);
+  const poolBytes = await seeding.page.evaluate(async () => {
+    const { db } = window.odovellTest;
+    await db.call('INSERT_CAR', {
+      idCar: 0,
+      name: '',
+      manufacturer: 'Bench',
+      model: 'Pool',
+      matriculation: '',
+      mileageNow: 1,
+    });
+    await db.sql(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1250)
+       INSERT INTO drain (name, dte, mileage, mileageRevision, other, idCar)
+       SELECT 'Item ' || i, 0, 1000, 2000, printf('%.4000c', 'x'), 1 FROM n`,
+    );
+    const pages = await db.sql(
+      'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
+    );
+    return pages.value[0].bytes;
+  });
+  await seeding.close();
+  const added = [];
+  const read = [];
+  for (let run = 0; run < 10; run++) {
+    const browser = await launch(dir);
+    const checked = new Promise((resolve) => {
+      browser.page.on('console', (message) => {
+        if (message.text().startsWith('storage pool checked')) resolve(message.args()[1].jsonValue());
+      });
+    });
+    await browser.page.goto(url);
+    const figures = await checked;
+    added.push(figures.addedMs);
+    read.push(figures.readMs);
+    await browser.close();
+  }
+  return { poolBytes, addedMs: median(added), readMs: median(read) };
+}
+
 /** Stores one car with `drains` items and `controls` controls (each with its reminder). */
 async function seedCar(page, drains, controls) {
   await page.evaluate(

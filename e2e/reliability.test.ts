@@ -15,6 +15,7 @@ import { canonical, RandomUser, seeded, storedBook, storedTitles } from './suppo
 import {
   DAMAGES,
   damageDatabase,
+  downloadedPoolFiles,
   killBrowser,
   launchPhone,
   poolFiles,
@@ -64,6 +65,11 @@ test.describe('a damaged records file', () => {
       ]) {
         expect(outcome).toMatchObject({ ok: false, code: 'CORRUPT' });
       }
+      const saving = app.waitForEvent('download');
+      await shown.getByRole('button', { name: 'Save the damaged files' }).click();
+      const saved = await saving;
+      expect(saved.suggestedFilename()).toMatch(/^odovell-damaged-records-\d{4}-\d\d-\d\d\.tar$/);
+      expect(await downloadedPoolFiles(saved)).toEqual(before);
       await app.reload();
       await expect(shown).toBeVisible();
       await app.close();

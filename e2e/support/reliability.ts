@@ -1,5 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type BrowserContext, type Download, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path.mjs';
 
 /** A browser of its own on the profile, set up as the phone of the other tests. */
@@ -116,6 +120,31 @@ export function poolFiles(page: Page): Promise<PoolFile[]> {
 }
 
 /** Damages to the database's own bytes, after the pool's header: SQLite's check finds them. */
+/** The pool's files as a download of them holds them, read with the system's tar, in `poolFiles`' form. */
+export async function downloadedPoolFiles(download: Download): Promise<PoolFile[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'odovell-download-'));
+  try {
+    const archive = join(dir, 'saved.tar');
+    await download.saveAs(archive);
+    execFileSync('tar', ['-xf', archive, '-C', dir]);
+    const slots = join(dir, ...POOL_DIR);
+    return readdirSync(slots)
+      .map((file) => {
+        const bytes = readFileSync(join(slots, file));
+        const end = bytes.subarray(0, 512).indexOf(0);
+        return {
+          file,
+          holds: bytes.subarray(0, end < 0 ? 512 : end).toString('utf8'),
+          size: bytes.length,
+          sha256: createHash('sha256').update(bytes).digest('hex'),
+        };
+      })
+      .sort((a, b) => a.file.localeCompare(b.file));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export const DATA_DAMAGES = ['cut short', 'with a damaged header', 'that is not a database at all'] as const;
 /**
  * Damages to the pool's 4 KiB header of the file: left alone, the storage layer would empty the

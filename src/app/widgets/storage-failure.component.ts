@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, DOCUMENT, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DOCUMENT,
+  inject,
+  Injector,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { DbErrorCode } from '../platform/db-worker/db-error';
@@ -26,6 +34,14 @@ const NOTICE_GROUPS: Readonly<Record<string, string>> = {
       <div class="notice">
         <h2 id="storage-failure-title">{{ group() + '.title' | translate }}</h2>
         <p id="storage-failure-message">{{ group() + '.message' | translate }}</p>
+        @if (group() === 'db.corrupt') {
+          <ion-button expand="block" fill="outline" (click)="saveFiles()">{{
+            'db.corrupt.save' | translate
+          }}</ion-button>
+          @if (saveFailed()) {
+            <p class="save-failed" role="alert">{{ 'db.corrupt.saveFailed' | translate }}</p>
+          }
+        }
         <ion-button expand="block" (click)="reload()">{{ 'db.unavailable.reload' | translate }}</ion-button>
       </div>
     </div>
@@ -51,16 +67,33 @@ const NOTICE_GROUPS: Readonly<Record<string, string>> = {
     h2 {
       margin-top: 0;
     }
+    .save-failed {
+      color: var(--ion-color-danger);
+    }
   `,
 })
 export class StorageFailureComponent {
   private readonly db = inject(DbProvider);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   protected readonly failure = this.db.failure;
   protected readonly group = computed(() => NOTICE_GROUPS[this.failure()?.code ?? ''] ?? 'db.unavailable');
+  protected readonly saveFailed = signal(false);
 
   reload(): void {
     this.document.location.reload();
+  }
+
+  /** The damaged files as they are, to send for help; loaded only here, off the start-up path. */
+  async saveFiles(): Promise<void> {
+    this.saveFailed.set(false);
+    try {
+      const { PoolRescue } = await import('../platform/pool-rescue/pool-rescue.service');
+      await this.injector.get(PoolRescue).save();
+    } catch (error) {
+      console.error('damaged files not saved', error);
+      this.saveFailed.set(true);
+    }
   }
 }
