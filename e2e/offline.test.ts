@@ -9,6 +9,7 @@ import {
   probeWorker,
   productionURL,
   PublishedCopy,
+  scriptsOf,
   servedTitle,
   waitForOfflineCopy,
 } from './support/offline';
@@ -17,6 +18,21 @@ import { chooseEntry, menuEntries, openMenuByDrag } from './support/shell';
 const listTitle = (page: Page) => page.locator('ion-nav app-list-car ion-title');
 const tabButton = (page: Page, name: string) =>
   workspace(page).locator('ion-tab-button').filter({ hasText: name });
+
+test('the production build carries none of the test hooks that the browser-test build has', async ({
+  page,
+}) => {
+  await page.goto(productionURL);
+  await expect(listTitle(page)).toBeVisible();
+
+  expect(await page.evaluate(() => 'odovellTest' in window)).toBe(false);
+  // Texts that only the hooks hold: the global's name, and the tap through which they reach the engine.
+  const [test, production] = [scriptsOf('test'), scriptsOf('production')];
+  for (const marker of ['odovellTest', 'The app has not started its database engine']) {
+    expect(test).toContain(marker);
+    expect(production).not.toContain(marker);
+  }
+});
 
 test.describe('offline copy', () => {
   test('after one visit, the app starts and every screen works with the network cut', async ({

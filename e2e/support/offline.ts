@@ -19,6 +19,16 @@ import { expect, type Page } from '@playwright/test';
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 export const productionURL = `http://127.0.0.1:${port + 1000}`;
 const productionBuild = `dist/prod-${port}/browser`;
+const testBuild = `dist/e2e-${port}/browser`;
+
+/** The text of every script, lazy ones included, of one of the two builds this run serves. */
+export function scriptsOf(build: 'production' | 'test'): string {
+  const dir = build === 'production' ? productionBuild : testBuild;
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .join('\n');
+}
 
 /** Waits until the service worker controls the page and holds every file of the running version. */
 export async function waitForOfflineCopy(page: Page): Promise<void> {

@@ -1,10 +1,21 @@
-import type { Injector } from '@angular/core';
-import { dbHooks } from './e2e-hooks/db';
-import { maintenanceHooks } from './e2e-hooks/maintenance';
+import { inject, type Injector, type Provider } from '@angular/core';
+import { DB_TRANSPORT, workerTransport } from '../app/platform/db-worker/db-transport';
+import { SlideTransitions } from '../app/platform/slide-transitions.service';
 import { calendarHooks } from './e2e-hooks/calendar';
-import { carsHooks } from './e2e-hooks/cars';
-import { shellHooks } from './e2e-hooks/shell';
+import { carsHooks, RecordingSlideTransitions } from './e2e-hooks/cars';
+import { DbTap, dbHooks } from './e2e-hooks/db';
+import { maintenanceHooks } from './e2e-hooks/maintenance';
 import { noticesHooks } from './e2e-hooks/notices';
+import { shellHooks } from './e2e-hooks/shell';
+
+/** The browser-test build: its hooks, and no offline copy under them (each run builds afresh). */
+export const TEST_BUILD = true;
+
+/** What the hooks watch or reach the engine through, in place of the app's own. */
+export const testProviders: Provider[] = [
+  { provide: DB_TRANSPORT, useFactory: () => inject(DbTap).around(workerTransport) },
+  { provide: SlideTransitions, useExisting: RecordingSlideTransitions },
+];
 
 function hooksOf(injector: Injector) {
   return {
@@ -21,7 +32,7 @@ function hooksOf(injector: Injector) {
 /** What the browser tests reach as `window.odovellTest`. */
 export type TestHooks = ReturnType<typeof hooksOf>;
 
-/** Browser-test build only: exposes `window.odovellTest` for the Playwright tests. */
+/** Exposes `window.odovellTest` for the Playwright tests and the benchmark. */
 export function installTestHooks(injector: Injector): void {
   (window as unknown as { odovellTest: TestHooks }).odovellTest = hooksOf(injector);
 }

@@ -1,6 +1,12 @@
-import type { Injector } from '@angular/core';
+import type { Injector, Provider } from '@angular/core';
 
-/** Production build: no test hooks. The e2e build swaps in test-hooks.e2e.ts. */
+// The production build. The browser-test build swaps in test-hooks.e2e.ts, with the same exports.
+
+export const TEST_BUILD = false;
+
+/** Stand-ins the browser-test build puts in the app; none here. */
+export const testProviders: Provider[] = [];
+
 export function installTestHooks(injector: Injector): void {
   void injector;
 }
