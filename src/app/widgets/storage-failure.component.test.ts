@@ -22,19 +22,24 @@ describe('the storage-failure notice', () => {
   });
 
   it.each([
-    [DbErrorCode.locked, 'Odovell is open in another window'],
-    [DbErrorCode.corrupt, 'Records file damaged'],
-    [DbErrorCode.openFailed, 'Storage unavailable'],
-    [DbErrorCode.workerDied, 'Storage unavailable'],
-  ])('for a failure %s blocks the app with the notice titled %j and a reload button', async (code, title) => {
-    const { element } = await notice(new DbError(code, 'failed'));
-    const dialog = element.querySelector('[role="alertdialog"]');
-    expect(dialog?.getAttribute('aria-modal')).toBe('true');
-    const heading = element.querySelector(`#${dialog?.getAttribute('aria-labelledby')}`);
-    expect(heading?.textContent).toBe(title);
-    expect(element.querySelector(`#${dialog?.getAttribute('aria-describedby')}`)?.textContent).not.toBe('');
-    expect(element.querySelector('ion-button')?.textContent?.trim()).toBe('Reload');
-  });
+    [DbErrorCode.locked, 'Odovell is open in another window', ['Reload']],
+    [DbErrorCode.corrupt, 'Records file damaged', ['Save the damaged files', 'Reload']],
+    [DbErrorCode.openFailed, 'Storage unavailable', ['Reload']],
+    [DbErrorCode.workerDied, 'Storage unavailable', ['Reload']],
+  ])(
+    'for a failure %s blocks the app with the notice titled %j and the buttons %j',
+    async (code, title, buttons) => {
+      const { element } = await notice(new DbError(code, 'failed'));
+      const dialog = element.querySelector('[role="alertdialog"]');
+      expect(dialog?.getAttribute('aria-modal')).toBe('true');
+      const heading = element.querySelector(`#${dialog?.getAttribute('aria-labelledby')}`);
+      expect(heading?.textContent).toBe(title);
+      expect(element.querySelector(`#${dialog?.getAttribute('aria-describedby')}`)?.textContent).not.toBe('');
+      expect(
+        Array.from(element.querySelectorAll('ion-button'), (button) => button.textContent?.trim()),
+      ).toEqual(buttons);
+    },
+  );
 
   it('appears when the database fails after start', async () => {
     const { element, db, stable } = await notice(null);
