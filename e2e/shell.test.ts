@@ -13,13 +13,13 @@ import {
 } from './support/shell';
 
 test.describe('side menu', () => {
-  test('shows its title, the two entries with their icons and the footer', async ({ page }) => {
+  test('shows its title, the three entries with their icons and the footer', async ({ page }) => {
     await openApp(page);
     await expectMenuClosed(page);
     await openMenuByButton(page);
     const menu = sideMenu(page);
     await expect(menu.locator('ion-header ion-title')).toHaveText('Menu');
-    await expect(menuEntries(page)).toHaveText(['Cars', 'About']);
+    await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup']);
     await expect(menu.locator('ion-footer h2')).toHaveText('Odovell');
     await expect(menu.locator('ion-footer p')).toHaveText('Mobile app');
     // each entry draws an icon (an unknown name would draw nothing)
@@ -73,7 +73,7 @@ test.describe('with the device in French', () => {
     await openApp(page, 'Véhicules');
     await openMenuByButton(page);
     await expect(sideMenu(page).locator('ion-header ion-title')).toHaveText('Menu');
-    await expect(menuEntries(page)).toHaveText(['Véhicules', 'A propos']);
+    await expect(menuEntries(page)).toHaveText(['Véhicules', 'A propos', 'Sauvegarde']);
     await expect(sideMenu(page).locator('ion-footer h2')).toHaveText('Odovell');
     await expect(sideMenu(page).locator('ion-footer p')).toHaveText('Application mobile');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { showDate, showLocalDate } from './date-display';
+import { localDateText, showDate, showLocalDate } from './date-display';
 
 describe('date display', () => {
   it.each([
@@ -17,5 +17,10 @@ describe('date display', () => {
 
   it('shows an instant by its local calendar date', () => {
     expect(showLocalDate(new Date(2018, 11, 31, 23, 59).getTime())).toBe('31/12/2018');
+  });
+
+  it('names a file by the local calendar date of an instant, not the UTC one', () => {
+    expect(localDateText(new Date(2026, 11, 31, 23, 59).getTime())).toBe('2026-12-31');
+    expect(localDateText(new Date(2027, 0, 1, 0, 30).getTime())).toBe('2027-01-01');
   });
 });

@@ -14,6 +14,12 @@ export function showLocalDate(ms: number): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
+/** The local calendar date of an instant as "yyyy-MM-dd", the form of file names. */
+export function localDateText(ms: number): string {
+  const date = new Date(ms);
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 function pad(value: number): string {
   return String(value).padStart(2, '0');
 }

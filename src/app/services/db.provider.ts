@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { DbConnection, type DbRequestBody } from '../platform/db-worker/db-connection';
 import { DbError, DbErrorCode } from '../platform/db-worker/db-error';
-import type { GroupReport, RunKind, SqlParam, WriteReport } from '../platform/db-worker/db-protocol';
+import type {
+  BackupVerdict,
+  GroupReport,
+  RunKind,
+  SqlParam,
+  WriteReport,
+} from '../platform/db-worker/db-protocol';
 import { DB_TRANSPORT } from '../platform/db-worker/db-transport';
 import { Car } from '../records/car';
 import { Control } from '../records/control';
@@ -146,6 +152,21 @@ export class DbProvider {
       control.other,
       control.idControl,
     ]);
+  }
+
+  /** The records as one SQLite file, made by the engine from a consistent read. */
+  EXPORT_BACKUP(madeAt: number): Promise<Uint8Array> {
+    return this.issue({ op: 'backup', madeAt });
+  }
+
+  /** What a backup file holds, or why it cannot be restored; changes nothing. */
+  CHECK_BACKUP(bytes: Uint8Array): Promise<BackupVerdict> {
+    return this.issue({ op: 'inspect', bytes });
+  }
+
+  /** Checks the file again and, if it passes, replaces every record with its rows in one transaction. */
+  RESTORE_BACKUP(bytes: Uint8Array): Promise<BackupVerdict> {
+    return this.issue({ op: 'restore', bytes });
   }
 
   /** One statement in a transaction of its own; an absent value is bound as NULL. */

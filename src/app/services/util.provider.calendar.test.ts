@@ -153,4 +153,26 @@ describe('calendar operations of UtilProvider', () => {
   it('returns the reminder instant from adjustDate', () => {
     expect(util.adjustDate('2018-03-02').getTime()).toBe(reminderInstant('2018-03-02').getTime());
   });
+
+  it('replaces reminders after a restore: every removal first, then the creations, and counts the failures', async () => {
+    calendar.deleteEvent.mockImplementation((title: string) =>
+      title === 'Gone twice' ? Promise.reject(new Error('no access')) : Promise.resolve({ deleted: 1 }),
+    );
+    calendar.createEvent.mockImplementation((title: string) =>
+      title === 'Refused' ? Promise.reject(new Error('no access')) : Promise.resolve('uid'),
+    );
+    const failed = await util.replaceReminders(
+      [control('Old', '2027-01-10'), control('Gone twice', '2027-02-10')],
+      [control('New', '2027-03-10', 'AXA'), control('Refused', '2027-04-10')],
+    );
+    expect(failed).toBe(2);
+    const order = [
+      ...calendar.deleteEvent.mock.invocationCallOrder,
+      ...calendar.createEvent.mock.invocationCallOrder,
+    ];
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    const instant = reminderInstant('2027-03-10');
+    expect(calendar.createEvent).toHaveBeenCalledWith('New', '', 'AXA', instant, instant);
+    expect(calendar.deleteEvent.mock.calls.map((call) => call[0])).toEqual(['Old', 'Gone twice']);
+  });
 });

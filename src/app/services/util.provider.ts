@@ -101,6 +101,27 @@ export class UtilProvider {
       );
   }
 
+  /**
+   * After the records were replaced: removes the reminders of the controls that went, then creates
+   * those of the controls that came, one after another. Resolves with how many failed.
+   */
+  async replaceReminders(removed: readonly Control[], added: readonly Control[]): Promise<number> {
+    let failed = 0;
+    for (const control of removed) {
+      await this.calendar.deleteEvent(...this.eventOf(control)).catch((error: unknown) => {
+        failed++;
+        console.error('Calendar event not deleted', error);
+      });
+    }
+    for (const control of added) {
+      await this.calendar.createEvent(...this.eventOf(control)).catch((error: unknown) => {
+        failed++;
+        console.error('Calendar event not created', error);
+      });
+    }
+    return failed;
+  }
+
   /** The reminder instant of a date text: three days before its local date, at 10:00 local time. */
   adjustDate(dateText: string): Date {
     return reminderInstant(dateText);

@@ -92,7 +92,7 @@ describe('AppRoot', () => {
     vi.restoreAllMocks();
   });
 
-  it('starts with the car list at the root and the two menu entries', () => {
+  it('starts with the car list at the root and the three menu entries', () => {
     const { app } = startApp();
     expect(app.rootPage).toBe(ListCarPage);
     expect(app.lastTimeBackPress).toBe(0);
@@ -100,6 +100,7 @@ describe('AppRoot', () => {
     expect(app.pages.map(({ icon, title }) => ({ icon, title }))).toEqual([
       { icon: 'ios-car', title: 'menu.cars' },
       { icon: 'information-circle', title: 'menu.about' },
+      { icon: 'save', title: 'menu.backup' },
     ]);
   });
 
@@ -135,13 +136,15 @@ describe('AppRoot', () => {
     expect(log).toEqual(expect.arrayContaining(['back button', 'use fr', 'group toast']));
   });
 
-  it('makes a new root of the entry screen each time an entry is chosen, loading the about screen on demand', async () => {
+  it('makes a new root of the entry screen each time an entry is chosen, loading the other screens on demand', async () => {
     const { app, roots } = startApp();
     await app.openPage(app.pages[1]);
     await app.openPage(app.pages[1]);
+    await app.openPage(app.pages[2]);
     await app.openPage(app.pages[0]);
     const { AboutPage } = await import('../pages/about/about.page');
-    expect(roots).toEqual([AboutPage, AboutPage, ListCarPage]);
+    const { BackupPage } = await import('../pages/backup/backup.page');
+    expect(roots).toEqual([AboutPage, AboutPage, BackupPage, ListCarPage]);
   });
 
   describe('back button', () => {

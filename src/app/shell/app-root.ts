@@ -14,7 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { carOutline, informationCircle } from 'ionicons/icons';
+import { carOutline, informationCircle, save } from 'ionicons/icons';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { StorageFailureComponent } from '../widgets/storage-failure.component';
@@ -79,9 +79,14 @@ export class AppRoot implements OnInit {
         title: 'menu.about',
         component: async () => (await import('../pages/about/about.page')).AboutPage,
       },
+      {
+        icon: 'save',
+        title: 'menu.backup',
+        component: async () => (await import('../pages/backup/backup.page')).BackupPage,
+      },
     ];
     // Ionicons 8 has one form per name: draw "ios-car" as the car's outline (its iOS look).
-    addIcons({ 'ios-car': carOutline, 'information-circle': informationCircle });
+    addIcons({ 'ios-car': carOutline, 'information-circle': informationCircle, save });
   }
 
   ngOnInit(): void {

@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbError, DbErrorCode, failureOf } from './db-error';
+import { exportBackup, inspectBackup, restoreBackup } from './db-backup';
 import type {
   DbRequest,
   DbResponse,
@@ -41,6 +42,9 @@ export function createDbEngine(openDatabase: DatabaseOpener): (request: DbReques
     if (request.op === 'open') return open(request.name, request.setup);
     const connection = connected();
     if (request.op === 'group') return runGroup(connection, request.statements);
+    if (request.op === 'backup') return exportBackup(connection, request.madeAt);
+    if (request.op === 'inspect') return inspectBackup(connection, request.bytes);
+    if (request.op === 'restore') return restoreBackup(connection, request.bytes);
     return inTransaction(connection, () => runOne(connection.db, request.kind, request.sql, request.bind));
   }
 

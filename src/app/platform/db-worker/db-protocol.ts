@@ -1,5 +1,6 @@
 // Messages between DbProvider and the engine. The engine answers each request once,
 // in the order the requests arrived.
+import type { Refusal } from '../../rules/backup-checks';
 
 export type SqlParam = string | number | null;
 
@@ -9,7 +10,10 @@ export type RunKind = 'rows' | 'write' | 'insert';
 export type DbRequest =
   | { id: number; op: 'open'; name: string; setup: readonly string[] }
   | { id: number; op: 'run'; kind: RunKind; sql: string; bind: SqlParam[] }
-  | { id: number; op: 'group'; statements: readonly GroupStatement[] };
+  | { id: number; op: 'group'; statements: readonly GroupStatement[] }
+  | { id: number; op: 'backup'; madeAt: number }
+  | { id: number; op: 'inspect'; bytes: Uint8Array }
+  | { id: number; op: 'restore'; bytes: Uint8Array };
 
 export interface GroupStatement {
   key: string;
@@ -40,3 +44,14 @@ export interface WriteReport {
 
 /** Answer to `group`: one entry per statement, in order; a failed statement has `error`. */
 export type GroupReport = { key: string; outcome?: WriteReport; error?: FailureReport }[];
+
+/** Answer to `inspect` and `restore`: what the backup holds, or why it cannot be restored. */
+export type BackupVerdict = { summary: BackupSummary } | { refusal: Refusal };
+
+export interface BackupSummary {
+  cars: number;
+  drains: number;
+  controls: number;
+  /** When the backup was made, ms since the epoch; null for a file that does not say. */
+  madeAt: number | null;
+}

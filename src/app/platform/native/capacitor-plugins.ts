@@ -1,15 +1,21 @@
 import type { Provider } from '@angular/core';
 import { App } from '@capacitor/app';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import {
   APP_CALLS,
   CALENDAR_CALLS,
+  FILE_CALLS,
+  SHARE_CALLS,
   SPLASH_SCREEN_CALLS,
   STATUS_BAR_CALLS,
   type AppCalls,
   type CalendarCalls,
+  type FileCalls,
+  type ShareCalls,
   type SplashScreenCalls,
   type StatusBarCalls,
 } from './plugin-calls';
@@ -44,4 +50,12 @@ export const capacitorPluginProviders: Provider[] = [
       openCalendar: (options) => CapacitorCalendar.openCalendar(options),
     } satisfies CalendarCalls,
   },
+  {
+    provide: FILE_CALLS,
+    useValue: {
+      writeCacheFile: (path, data) =>
+        Filesystem.writeFile({ path, data, directory: Directory.Cache }).then(({ uri }) => uri),
+    } satisfies FileCalls,
+  },
+  { provide: SHARE_CALLS, useValue: { share: (options) => Share.share(options) } satisfies ShareCalls },
 ];

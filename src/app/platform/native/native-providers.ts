@@ -1,12 +1,14 @@
 import type { Provider } from '@angular/core';
 import { AppExit } from '../app-exit.service';
 import { BackButton } from '../back-button.service';
+import { BackupFiles } from '../backup-files';
 import { DeviceCalendar } from '../calendar/device-calendar';
 import { SplashScreen } from '../splash-screen.service';
 import { StatusBar } from '../status-bar.service';
 import { capacitorPluginProviders } from './capacitor-plugins';
 import { NativeAppExit } from './native-app-exit';
 import { NativeBackButton } from './native-back-button';
+import { NativeBackupFiles } from './native-backup-files';
 import { NativeDeviceCalendar } from './native-device-calendar';
 import { NativeSplashScreen } from './native-splash-screen';
 import { NativeStatusBar } from './native-status-bar';
@@ -19,4 +21,5 @@ export const nativeProviders: Provider[] = [
   { provide: BackButton, useClass: NativeBackButton },
   { provide: AppExit, useClass: NativeAppExit },
   { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
+  { provide: BackupFiles, useClass: NativeBackupFiles },
 ];

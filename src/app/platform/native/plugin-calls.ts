@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { SharePlugin } from '@capacitor/share';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
@@ -13,6 +14,13 @@ export type CalendarCalls = Pick<
   'requestFullCalendarAccess' | 'createEvent' | 'listEventsInRange' | 'deleteEvent' | 'openCalendar'
 >;
 
+export type ShareCalls = Pick<SharePlugin, 'share'>;
+
+export interface FileCalls {
+  /** Writes base64 `data` to `path` in the app's cache folder; resolves with the file's URI. */
+  writeCacheFile(path: string, data: string): Promise<string>;
+}
+
 export interface AppCalls {
   /** Makes `listener` the hardware back button's handler, in place of the system's default. */
   onBackButton(listener: () => void): Promise<unknown>;
@@ -23,3 +31,5 @@ export const STATUS_BAR_CALLS = new InjectionToken<StatusBarCalls>('status bar p
 export const SPLASH_SCREEN_CALLS = new InjectionToken<SplashScreenCalls>('splash screen plugin');
 export const APP_CALLS = new InjectionToken<AppCalls>('app plugin');
 export const CALENDAR_CALLS = new InjectionToken<CalendarCalls>('calendar plugin');
+export const FILE_CALLS = new InjectionToken<FileCalls>('filesystem plugin');
+export const SHARE_CALLS = new InjectionToken<ShareCalls>('share plugin');

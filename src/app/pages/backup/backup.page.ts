@@ -1,0 +1,183 @@
+import { Component, computed, inject, signal } from '@angular/core';
+// Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowUndo, cloudUpload, documentText, save } from 'ionicons/icons';
+import { TextCatalogue, type TextGroup } from '../../i18n/text-catalogue.service';
+import { countText, fillText } from '../../i18n/text-fill';
+import { groupIn, textIn } from '../../i18n/text-group';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import type { BackupSummary } from '../../platform/db-worker/db-protocol';
+import { StoragePersistence } from '../../platform/storage-persistence';
+import type { Refusal } from '../../rules/backup-checks';
+import { showLocalDate } from '../../rules/date-display';
+import { BackupService, type RestoreOutcome } from '../../services/backup.service';
+import { ServiceBookExport } from '../../services/service-book-export.service';
+import { UtilProvider } from '../../services/util.provider';
+
+const DAY = 86_400_000;
+
+/** Saving the records, putting a backup in their place, and the service book as a spreadsheet. */
+@Component({
+  selector: 'app-backup',
+  templateUrl: './backup.page.html',
+  styleUrl: './backup.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe],
+})
+export class BackupPage {
+  private readonly backup = inject(BackupService);
+  private readonly exporter = inject(ServiceBookExport);
+  private readonly persistence = inject(StoragePersistence);
+  private readonly catalogue = inject(TextCatalogue);
+  private readonly alerts = inject(AlertController);
+  private readonly util = inject(UtilProvider);
+
+  protected readonly texts = signal<TextGroup>({});
+  protected readonly lastBackup = signal<number | null>(null);
+  protected readonly persisted = signal(true);
+  protected readonly canUndo = signal(false);
+  protected readonly busy = signal(false);
+  protected readonly lastBackupText = computed(() => this.describeLastBackup(this.lastBackup(), Date.now()));
+
+  constructor() {
+    addIcons({ save, 'cloud-upload': cloudUpload, 'document-text': documentText, 'arrow-undo': arrowUndo });
+  }
+
+  ionViewWillEnter(): void {
+    void this.refresh();
+  }
+
+  async save(): Promise<void> {
+    await this.run('failed.save', async () => {
+      await this.backup.save();
+      this.util.toast(this.text('done', 'saved'), 2000, 'bottom', 'success');
+    });
+  }
+
+  async exportCsv(): Promise<void> {
+    await this.run('failed.export', async () => {
+      await this.exporter.exportCsv();
+      this.util.toast(this.text('done', 'exported'), 2000, 'bottom', 'success');
+    });
+  }
+
+  /** Checks the picked file, shows what it holds, and replaces the records once the user agrees. */
+  async restoreFrom(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    // Picking the same file again must fire another change.
+    input.value = '';
+    if (!file) return;
+    await this.run('failed.restore', async () => {
+      const checked = await this.backup.check(file);
+      if ('refusal' in checked) return this.showRefusal(checked.refusal);
+      if (!(await this.confirm(checked.summary))) return;
+      this.report(await this.backup.restore(checked.bytes), 'restored');
+    });
+  }
+
+  async undo(): Promise<void> {
+    await this.run('failed.restore', async () => this.report(await this.backup.undo(), 'undone'));
+  }
+
+  private async refresh(): Promise<void> {
+    this.lastBackup.set(this.backup.lastBackup());
+    const [texts, persisted, canUndo] = await Promise.all([
+      this.catalogue.group('backup'),
+      this.persistence.persisted().catch((error: unknown) => {
+        console.info('persistence unknown', error);
+        return false;
+      }),
+      this.backup.canUndo().catch((error: unknown) => {
+        console.error('undo copy unreadable', error);
+        return false;
+      }),
+    ]);
+    this.texts.set(texts);
+    this.persisted.set(persisted);
+    this.canUndo.set(canUndo);
+  }
+
+  /** One action at a time; a failure is told to the user, and the screen shows what is now true. */
+  private async run(failure: string, work: () => Promise<void>): Promise<void> {
+    this.busy.set(true);
+    try {
+      await work();
+    } catch (error) {
+      console.error(`Backup action failed (${failure})`, error);
+      this.util.toast(this.text(...(failure.split('.') as [string, string])), 4000, 'bottom', 'error');
+    } finally {
+      this.busy.set(false);
+      await this.refresh();
+    }
+  }
+
+  private report(outcome: RestoreOutcome, done: 'restored' | 'undone'): Promise<void> | void {
+    if ('refusal' in outcome) return this.showRefusal(outcome.refusal);
+    const message = outcome.reminderFailures
+      ? countText(groupIn(this.texts(), 'done', 'reminders'), outcome.reminderFailures, this.language())
+      : this.text('done', done);
+    this.util.toast(message, 3000, 'bottom', outcome.reminderFailures ? 'error' : 'success');
+  }
+
+  private async showRefusal(refusal: Refusal): Promise<void> {
+    const reason = fillText(this.text('refused', refusal.reason), {
+      table: refusal.table ?? '',
+      column: refusal.column ?? '',
+    });
+    const alert = await this.alerts.create({
+      header: this.text('refused', 'title'),
+      message: `${reason} ${this.text('refused', 'footer')}`,
+      buttons: [{ text: this.text('refused', 'ok'), role: 'cancel' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /** "3 cars, 12 maintenance items, 5 controls", the backup's date, and Yes / No. */
+  private async confirm(summary: BackupSummary): Promise<boolean> {
+    const confirm = groupIn(this.texts(), 'confirm');
+    const language = this.language();
+    const counts = [
+      countText(confirm['cars'], summary.cars, language),
+      countText(confirm['drains'], summary.drains, language),
+      countText(confirm['controls'], summary.controls, language),
+    ].join(', ');
+    const madeOn =
+      summary.madeAt === null
+        ? textIn(confirm, 'madeUnknown')
+        : fillText(textIn(confirm, 'madeOn'), { date: showLocalDate(summary.madeAt) });
+    const alert = await this.alerts.create({
+      header: textIn(confirm, 'title'),
+      subHeader: madeOn,
+      message: counts,
+      buttons: [
+        { text: textIn(confirm, 'no'), role: 'cancel' },
+        { text: textIn(confirm, 'yes'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
+  private describeLastBackup(at: number | null, now: number): string {
+    const status = groupIn(this.texts(), 'status');
+    if (at === null) return textIn(status, 'never');
+    const days = Math.floor((now - at) / DAY);
+    if (days < 1) return textIn(status, 'today');
+    return countText(status['daysAgo'], days, this.language());
+  }
+
+  private text(...path: string[]): string {
+    return textIn(this.texts(), ...path);
+  }
+
+  private language(): string {
+    return this.catalogue.deviceLanguage();
+  }
+}

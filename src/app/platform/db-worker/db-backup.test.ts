@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryDatabase, memoryTransport, providerOn } from '../../../testing/db-memory';
+import { BACKUP_APPLICATION_ID, type RefusalReason } from '../../rules/backup-checks';
+import { Car } from '../../records/car';
+import { DbProvider } from '../../services/db.provider';
+import { PATCH_GROUP, SCHEMA_GROUP } from '../../services/db-statements';
+import type { OpenedDatabase } from './db-engine';
+
+let opened: OpenedDatabase;
+
+function start(): DbProvider {
+  const db = providerOn(memoryTransport(async () => opened));
+  db.initDB();
+  return db;
+}
+
+function rowsOf(target: OpenedDatabase, sql: string): Record<string, unknown>[] {
+  return target.db.selectObjects(sql).map((row) => ({ ...row }));
+}
+
+const records = (target: OpenedDatabase) => ({
+  car: rowsOf(target, 'SELECT * FROM car ORDER BY idCar'),
+  drain: rowsOf(target, 'SELECT * FROM drain ORDER BY idDrain'),
+  control: rowsOf(target, 'SELECT * FROM control ORDER BY idControl'),
+});
+
+/** A database file made by running `statements` on an empty database. */
+async function fileFrom(statements: string[], applicationId = BACKUP_APPLICATION_ID): Promise<Uint8Array> {
+  const made = await memoryDatabase();
+  made.db.exec(`PRAGMA application_id = ${applicationId}`);
+  for (const sql of statements) made.db.exec(sql);
+  const bytes = made.sqlite3.capi.sqlite3_js_db_export(made.db);
+  made.db.close();
+  return bytes;
+}
+
+/** Opens a backup file as a database of its own, as any SQLite tool would. */
+async function openFile(bytes: Uint8Array): Promise<OpenedDatabase> {
+  const target = await memoryDatabase();
+  const { capi, wasm } = target.sqlite3;
+  const rc = capi.sqlite3_deserialize(
+    target.db,
+    'main',
+    wasm.allocFromTypedArray(bytes),
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  expect(rc).toBe(0);
+  return target;
+}
+
+const FULL_SCHEMA = [
+  ...Object.values(SCHEMA_GROUP),
+  ...Object.values(PATCH_GROUP).filter((sql) => sql.startsWith('ALTER')),
+];
+const ONE_CAR = [
+  ...FULL_SCHEMA,
+  "INSERT INTO car (idCar, name, manufacturer, model, mileageNow, matriculation) VALUES (7, '', 'Peugeot', '205', 150000, 'AB-123-CD')",
+  "INSERT INTO drain (idDrain, idCar, dte, mileage, mileageRevision, other, name, dteEnd) VALUES (3, 7, 1500000000000, 140000, 155000, '', 'Oil', '2027-01-31')",
+  "INSERT INTO control (idControl, idCar, name, dteControl, other) VALUES (4, 7, 'Insurance', '2027-05-20', 'AXA')",
+];
+
+beforeEach(async () => {
+  opened = await memoryDatabase();
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  opened.db.close();
+});
+
+const car = (fields: Partial<Car> = {}) =>
+  Object.assign(new Car(), { manufacturer: 'Renault', model: 'Clio', mileageNow: 1000 }, fields);
+
+describe('a backup', () => {
+  it('is a sound database of ours holding every record with its key', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    for (const sql of ONE_CAR.slice(FULL_SCHEMA.length)) opened.db.exec(sql);
+
+    const file = await openFile(await db.EXPORT_BACKUP(1_766_000_000_000));
+
+    expect(file.db.selectValue('PRAGMA integrity_check')).toBe('ok');
+    expect(file.db.selectValue('PRAGMA application_id')).toBe(BACKUP_APPLICATION_ID);
+    expect(records(file)).toEqual(records(opened));
+    expect(records(file).car.map((row) => row['idCar'])).toEqual([1, 7]);
+    expect(file.db.selectValue('SELECT madeAt FROM backup_info')).toBe(1_766_000_000_000);
+    file.db.close();
+  });
+
+  it('leaves the live file unmarked and unchanged', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    const before = records(opened);
+    await db.EXPORT_BACKUP(0);
+    expect(opened.db.selectValue('PRAGMA application_id')).toBe(0);
+    expect(opened.db.selectValue("SELECT count(*) FROM sqlite_schema WHERE name = 'backup_info'")).toBe(0);
+    expect(records(opened)).toEqual(before);
+  });
+});
+
+describe('a restore', () => {
+  it('puts back the backed-up rows with their keys, and new keys stay above every one of them', async () => {
+    const db = start();
+    for (let n = 1; n <= 4; n++) await db.INSERT_CAR(car({ name: `car ${n}` }));
+    await db.DELETE('car', 'idCar', 4); // the backup's sequence remembers key 4
+    for (const sql of ONE_CAR.slice(FULL_SCHEMA.length)) opened.db.exec(sql);
+    const backedUp = records(opened);
+    const file = await db.EXPORT_BACKUP(1_766_000_000_000);
+    for (const id of [1, 2, 3, 7]) await db.DELETE('car', 'idCar', id);
+    await db.INSERT_CAR(car({ name: 'after the backup' }));
+
+    expect(await db.RESTORE_BACKUP(file)).toEqual({
+      summary: { cars: 4, drains: 1, controls: 1, madeAt: 1_766_000_000_000 },
+    });
+
+    expect(records(opened)).toEqual(backedUp);
+    const { insertId } = await db.INSERT_CAR(car({ name: 'new' }));
+    expect(insertId).toBe(9);
+    expect(opened.db.selectValue('PRAGMA foreign_key_check')).toBeUndefined();
+  });
+
+  it('takes a backup whose key sequence is ahead of its rows, and new keys pass it', async () => {
+    const db = start();
+    const file = await fileFrom([...ONE_CAR, "UPDATE sqlite_sequence SET seq = 40 WHERE name = 'car'"]);
+    await db.RESTORE_BACKUP(file);
+    expect((await db.INSERT_CAR(car())).insertId).toBe(41);
+  });
+
+  it('upgrades a backup of the first schema alone: the later columns come back empty', async () => {
+    const db = start();
+    await db.INSERT_CAR(car({ name: 'replaced' }));
+    const file = await fileFrom([
+      ...Object.values(SCHEMA_GROUP),
+      "INSERT INTO car (idCar, name, manufacturer, model) VALUES (2, 'Blue', 'Peugeot', '205')",
+      "INSERT INTO drain (idDrain, idCar, dte, mileage, mileageRevision, other) VALUES (5, 2, 1500000000000, 90000, 100000, 'Castrol')",
+    ]);
+
+    expect(await db.RESTORE_BACKUP(file)).toMatchObject({
+      summary: { cars: 1, drains: 1, controls: 0, madeAt: null },
+    });
+
+    expect(records(opened)).toEqual({
+      car: [
+        {
+          idCar: 2,
+          name: 'Blue',
+          manufacturer: 'Peugeot',
+          model: '205',
+          mileageNow: null,
+          matriculation: null,
+        },
+      ],
+      drain: [
+        {
+          idDrain: 5,
+          idCar: 2,
+          dte: 1500000000000,
+          mileage: 90000,
+          mileageRevision: 100000,
+          other: 'Castrol',
+          name: null,
+          dteEnd: null,
+        },
+      ],
+      control: [],
+    });
+  });
+
+  it('ignores tables and columns the records do not have', async () => {
+    const db = start();
+    const file = await fileFrom([
+      ...ONE_CAR,
+      'ALTER TABLE car ADD COLUMN colour TEXT',
+      "UPDATE car SET colour = 'red'",
+      'CREATE TABLE fuel (litres DOUBLE)',
+      'INSERT INTO fuel VALUES (40)',
+    ]);
+    expect(await db.RESTORE_BACKUP(file)).toMatchObject({ summary: { cars: 1 } });
+    expect(records(opened).car).toEqual([
+      {
+        idCar: 7,
+        name: '',
+        manufacturer: 'Peugeot',
+        model: '205',
+        mileageNow: 150000,
+        matriculation: 'AB-123-CD',
+      },
+    ]);
+    expect(opened.db.selectValue("SELECT count(*) FROM sqlite_schema WHERE name = 'fuel'")).toBe(0);
+  });
+});
+
+describe('a file that cannot be restored', () => {
+  const valid = () => fileFrom(ONE_CAR);
+  const cases: [string, () => Promise<Uint8Array>, RefusalReason, string?, string?][] = [
+    ['empty', async () => new Uint8Array(), 'empty'],
+    ['a text file', async () => new TextEncoder().encode('Oil 5W30, wipers\n'.repeat(100)), 'notSqlite'],
+    ['cut in half', async () => (await valid()).subarray(0, (await valid()).length / 2), 'truncated'],
+    [
+      'with its pages scrambled',
+      async () => {
+        const bytes = await valid();
+        bytes.fill(0x5a, 4096, 3 * 4096);
+        return bytes;
+      },
+      'damaged',
+    ],
+    ['of another app', () => fileFrom(ONE_CAR, 0x0f055112), 'notOurs'],
+    [
+      'without the control table',
+      () => fileFrom(ONE_CAR.filter((sql) => !/control/.test(sql))),
+      'missingTable',
+      'control',
+    ],
+    [
+      'without a first-schema column',
+      () => fileFrom([...ONE_CAR, 'ALTER TABLE drain DROP COLUMN mileageRevision']),
+      'missingColumn',
+      'drain',
+      'mileageRevision',
+    ],
+    [
+      'with a maintenance item of no car',
+      () => fileFrom([...ONE_CAR, 'UPDATE drain SET idCar = 99']),
+      'danglingKey',
+    ],
+    [
+      'with a mileage in words',
+      () => fileFrom([...ONE_CAR, "UPDATE car SET mileageNow = 'a lot'"]),
+      'badMileage',
+      'car',
+      'mileageNow',
+    ],
+    [
+      'with a date in another form',
+      () => fileFrom([...ONE_CAR, "UPDATE control SET dteControl = '20/05/2027'"]),
+      'badDate',
+      'control',
+      'dteControl',
+    ],
+  ];
+
+  it.each(cases)('is refused when %s, and nothing changes', async (_, make, reason, table, column) => {
+    const db = start();
+    await db.INSERT_CAR(car({ name: 'kept' }));
+    const before = records(opened);
+    const file = await make();
+
+    const expected = { refusal: { reason, ...(table && { table }), ...(column && { column }) } };
+    expect(await db.CHECK_BACKUP(file)).toEqual(expected);
+    expect(await db.RESTORE_BACKUP(file)).toEqual(expected);
+
+    expect(records(opened)).toEqual(before);
+    expect(opened.db.selectValues('SELECT name FROM pragma_database_list')).not.toContain('incoming');
+  });
+});

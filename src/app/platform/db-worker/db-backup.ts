@@ -1,0 +1,178 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  BACKUP_APPLICATION_ID,
+  BACKUP_TABLES,
+  checkFileShape,
+  checkRows,
+  checkSchema,
+  type Refusal,
+} from '../../rules/backup-checks';
+import type { OpenedDatabase } from './db-engine';
+import type { BackupSummary, BackupVerdict } from './db-protocol';
+
+// Backups are whole SQLite databases: made by SQLite from the live file, and read back by
+// attaching them beside it, so that the replacement is one transaction on the live file.
+
+/** The record tables, parents first: the order of the copy. */
+const RECORD_TABLES = ['car', 'drain', 'control'] as const;
+const INCOMING = 'incoming';
+/** A table of the backup alone, ignored by the restore like any other extra table. */
+const INFO_TABLE = 'backup_info';
+
+/**
+ * A consistent copy of the live records as a database file: serialized inside a read
+ * transaction, then marked as ours and compacted in memory, apart from the live file.
+ */
+export function exportBackup({ db, sqlite3 }: OpenedDatabase, madeAt: number): Uint8Array {
+  db.exec('BEGIN');
+  let live: Uint8Array;
+  try {
+    live = sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.exec('ROLLBACK');
+  }
+  const copy = new sqlite3.oo1.DB(':memory:');
+  try {
+    deserialize(sqlite3, copy, 'main', live);
+    copy.exec(`PRAGMA application_id = ${BACKUP_APPLICATION_ID}`);
+    copy.exec(`DROP TABLE IF EXISTS ${INFO_TABLE}`);
+    copy.exec(`CREATE TABLE ${INFO_TABLE} (madeAt INTEGER)`);
+    copy.exec({ sql: `INSERT INTO ${INFO_TABLE} (madeAt) VALUES (?)`, bind: [madeAt] });
+    copy.exec('VACUUM');
+    return sqlite3.capi.sqlite3_js_db_export(copy);
+  } finally {
+    copy.close();
+  }
+}
+
+/** The verdict on a backup file, changing nothing. */
+export function inspectBackup({ sqlite3 }: OpenedDatabase, bytes: Uint8Array): BackupVerdict {
+  const shape = checkFileShape(bytes);
+  if (shape) return { refusal: shape };
+  // Checked apart from the live file: a damaged copy is closed, never attached.
+  const copy = new sqlite3.oo1.DB(':memory:');
+  try {
+    deserialize(sqlite3, copy, 'main', bytes);
+    return check(copy);
+  } catch (error) {
+    // SQLite could not read it at all: damaged past what integrity_check reports.
+    console.info('backup unreadable', error);
+    return { refusal: { reason: 'damaged' } };
+  } finally {
+    copy.close();
+  }
+}
+
+/**
+ * Replaces the three tables with the backup's rows and keys, in one transaction, after the same
+ * checks as `inspectBackup`. Keys given later stay above every restored one.
+ */
+export function restoreBackup(connection: OpenedDatabase, bytes: Uint8Array): BackupVerdict {
+  const verdict = inspectBackup(connection, bytes);
+  if ('refusal' in verdict) return verdict;
+  const { db, sqlite3 } = connection;
+  // ATTACH and DETACH cannot run inside a transaction.
+  db.exec(`ATTACH ':memory:' AS ${INCOMING}`);
+  try {
+    deserialize(sqlite3, db, INCOMING, bytes);
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      for (const table of [...RECORD_TABLES].reverse()) db.exec(`DELETE FROM main.${table}`);
+      for (const table of RECORD_TABLES) copyTable(db, table);
+      db.exec('COMMIT');
+    } catch (error) {
+      if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+      throw error;
+    }
+  } finally {
+    db.exec(`DETACH ${INCOMING}`);
+  }
+  return verdict;
+}
+
+function check(db: Database): BackupVerdict {
+  const integrity = db.selectValues(`PRAGMA integrity_check`).map(String);
+  if (integrity.length !== 1 || integrity[0] !== 'ok') return { refusal: { reason: 'damaged' } };
+  const applicationId = Number(db.selectValue(`PRAGMA application_id`));
+  const columns = Object.fromEntries(
+    Object.keys(BACKUP_TABLES).map((table) => [table, columnsOf(db, 'main', table)]),
+  );
+  const refusal: Refusal | null =
+    checkSchema(applicationId, columns) ??
+    (db.selectObjects(`PRAGMA foreign_key_check`).length > 0 ? { reason: 'danglingKey' } : null) ??
+    firstRefusal(db);
+  if (refusal) return { refusal };
+  return { summary: summaryOf(db) };
+}
+
+function firstRefusal(db: Database): Refusal | null {
+  for (const table of RECORD_TABLES) {
+    const refusal = checkRows(
+      table,
+      db.selectObjects(`SELECT * FROM ${table}`).map((row) => ({ ...row })),
+    );
+    if (refusal) return refusal;
+  }
+  return null;
+}
+
+function summaryOf(db: Database): BackupSummary {
+  const count = (table: string) => Number(db.selectValue(`SELECT count(*) FROM ${table}`));
+  const info = db.selectValue(
+    `SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = '${INFO_TABLE}'`,
+  );
+  const madeAt = Number(info) ? db.selectValue(`SELECT max(madeAt) FROM ${INFO_TABLE}`) : undefined;
+  return {
+    cars: count('car'),
+    drains: count('drain'),
+    controls: count('control'),
+    madeAt: typeof madeAt === 'number' ? madeAt : null,
+  };
+}
+
+function columnsOf(db: Database, schema: string, table: string): string[] {
+  return db.selectValues(`SELECT name FROM pragma_table_info(?, ?)`, [table, schema]).map(String);
+}
+
+/**
+ * Copies one table from the backup by the live table's columns: a column the backup lacks (an older
+ * schema) is left empty, one only the backup has is ignored. The table's key sequence is carried over
+ * so that new keys stay above the backup's own, deleted ones included.
+ */
+function copyTable(db: Database, table: string): void {
+  const incoming = new Set(columnsOf(db, INCOMING, table));
+  const shared = columnsOf(db, 'main', table).filter((column) => incoming.has(column));
+  const list = shared.map((column) => `"${column}"`).join(', ');
+  db.exec(`INSERT INTO main.${table} (${list}) SELECT ${list} FROM ${INCOMING}.${table}`);
+  const hasSequence = Number(
+    db.selectValue(
+      `SELECT count(*) FROM ${INCOMING}.sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`,
+    ),
+  );
+  if (!hasSequence) return;
+  // sqlite_sequence has no unique name: add the row the live file may lack, then raise it.
+  db.exec({
+    sql: `INSERT INTO main.sqlite_sequence (name, seq) SELECT ?1, 0 WHERE NOT EXISTS (SELECT 1 FROM main.sqlite_sequence WHERE name = ?1)`,
+    bind: [table],
+  });
+  db.exec({
+    sql: `UPDATE main.sqlite_sequence SET seq = max(seq, coalesce((SELECT max(seq) FROM ${INCOMING}.sqlite_sequence WHERE name = ?1), 0)) WHERE name = ?1`,
+    bind: [table],
+  });
+}
+
+/** Opens `bytes` as the database `schema` of `db`, in memory that SQLite owns and frees. */
+function deserialize(sqlite3: Sqlite3Static, db: Database, schema: string, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = wasm.allocFromTypedArray(bytes);
+  // With FREEONCLOSE, SQLite frees the memory itself, also when it refuses it.
+  const rc = capi.sqlite3_deserialize(
+    db,
+    schema,
+    pointer,
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  if (rc) throw new Error(`SQLite could not read the file (${capi.sqlite3_js_rc_str(rc)})`);
+}

@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BACKUP_APPLICATION_ID,
+  BACKUP_MAX_BYTES,
+  checkFileShape,
+  checkRows,
+  checkSchema,
+  isDateText,
+  type Refusal,
+} from './backup-checks';
+
+/** A database header of `pages` pages of `pageSize` bytes, followed by `length` bytes in all. */
+function sqliteFile(length: number, { pageSize = 4096, pages = length / 4096, valid = true } = {}) {
+  const bytes = new Uint8Array(length);
+  bytes.set(new TextEncoder().encode('SQLite format 3\0').subarray(0, length));
+  if (length < 100) return bytes;
+  const view = new DataView(bytes.buffer);
+  view.setUint16(16, pageSize === 65536 ? 1 : pageSize);
+  view.setUint32(24, 5); // change counter
+  view.setUint32(28, pages);
+  view.setUint32(92, valid ? 5 : 4); // "version valid for"
+  return bytes;
+}
+
+describe('the shape of a backup file', () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(200).fill(0)]);
+  it.each<[string, Uint8Array, Refusal['reason'] | null]>([
+    ['an empty file', new Uint8Array(), 'empty'],
+    ['a text file', new TextEncoder().encode('Oil change at 120,000 km\n'.repeat(40)), 'notSqlite'],
+    ['a PNG picture', png, 'notSqlite'],
+    ['the start of the magic text alone', sqliteFile(10), 'truncated'],
+    ['a header cut before its end', sqliteFile(60), 'truncated'],
+    ['pages cut in the middle of one', sqliteFile(3 * 4096 + 1000, { pages: 4 }), 'truncated'],
+    ['fewer pages than the header counts', sqliteFile(2 * 4096, { pages: 4 }), 'truncated'],
+    ['a stale page count, which proves nothing', sqliteFile(2 * 4096, { pages: 4, valid: false }), null],
+    ['a page size that is no power of two', sqliteFile(3000, { pageSize: 3000, pages: 1 }), 'notSqlite'],
+    ['pages of 64 KiB', sqliteFile(2 * 65536, { pageSize: 65536, pages: 2 }), null],
+    ['a whole file', sqliteFile(4 * 4096), null],
+  ])('%s', (_, bytes, reason) => {
+    expect(checkFileShape(bytes)).toEqual(reason && { reason });
+  });
+
+  it('refuses a file over 50 MB before reading its header', () => {
+    expect(checkFileShape(new Uint8Array(BACKUP_MAX_BYTES + 1))).toEqual({ reason: 'tooLarge' });
+    expect(checkFileShape(sqliteFile(BACKUP_MAX_BYTES))).toBeNull();
+  });
+});
+
+describe('the tables of a backup', () => {
+  const first = {
+    car: ['idCar', 'name', 'manufacturer', 'model'],
+    drain: ['idDrain', 'idCar', 'dte', 'mileage', 'mileageRevision', 'other'],
+    control: ['idControl', 'idCar', 'name', 'dteControl', 'other'],
+  };
+  it.each<[string, number, Record<string, string[] | undefined>, Refusal | null]>([
+    ['the first schema of ours', BACKUP_APPLICATION_ID, first, null],
+    [
+      'extra tables and columns',
+      BACKUP_APPLICATION_ID,
+      { ...first, car: [...first.car, 'mileageNow', 'colour'], fuel: ['litres'] },
+      null,
+    ],
+    ['another app', 0x12345678, first, { reason: 'notOurs' }],
+    ['no application id', 0, first, { reason: 'notOurs' }],
+    [
+      'no control table',
+      BACKUP_APPLICATION_ID,
+      { ...first, control: undefined },
+      { reason: 'missingTable', table: 'control' },
+    ],
+    [
+      'a drain without its due mileage',
+      BACKUP_APPLICATION_ID,
+      { ...first, drain: first.drain.filter((c) => c !== 'mileageRevision') },
+      { reason: 'missingColumn', table: 'drain', column: 'mileageRevision' },
+    ],
+  ])('%s', (_, applicationId, columns, refusal) => {
+    expect(checkSchema(applicationId, columns)).toEqual(refusal);
+  });
+});
+
+describe('the values of a backup', () => {
+  const car = {
+    idCar: 1,
+    name: '',
+    manufacturer: 'Renault',
+    model: 'Clio',
+    mileageNow: 1000,
+    matriculation: '',
+  };
+  const drain = {
+    idDrain: 1,
+    idCar: 1,
+    dte: 1500000000000,
+    mileage: 1000,
+    mileageRevision: 2000.5,
+    other: '',
+    name: 'Oil',
+    dteEnd: '2024-02-29',
+  };
+  const control = { idControl: 1, idCar: 1, name: 'Insurance', dteControl: '2027-05-20', other: '' };
+  it.each<[string, string, Record<string, unknown>, Refusal | null]>([
+    ['a car as the app stores it', 'car', car, null],
+    ['a car of unknown mileage', 'car', { ...car, mileageNow: null }, null],
+    [
+      'an old car without the later columns',
+      'car',
+      { idCar: 3, name: '', manufacturer: 'A', model: 'B' },
+      null,
+    ],
+    [
+      'a mileage in words',
+      'car',
+      { ...car, mileageNow: 'a lot' },
+      { reason: 'badMileage', table: 'car', column: 'mileageNow' },
+    ],
+    ['a key of 0', 'car', { ...car, idCar: 0 }, { reason: 'badKey', table: 'car', column: 'idCar' }],
+    [
+      'a key with a fraction',
+      'car',
+      { ...car, idCar: 1.5 },
+      { reason: 'badKey', table: 'car', column: 'idCar' },
+    ],
+    [
+      'a key as text',
+      'drain',
+      { ...drain, idDrain: '4' },
+      { reason: 'badKey', table: 'drain', column: 'idDrain' },
+    ],
+    ['an item as the app stores it', 'drain', drain, null],
+    ['an item without an end date', 'drain', { ...drain, dteEnd: null }, null],
+    ['an item of no car', 'drain', { ...drain, idCar: null }, null],
+    [
+      'a negative car key',
+      'drain',
+      { ...drain, idCar: -2 },
+      { reason: 'badKey', table: 'drain', column: 'idCar' },
+    ],
+    ['a due mileage missing', 'drain', { ...drain, mileageRevision: null }, null],
+    [
+      'a due mileage as text',
+      'drain',
+      { ...drain, mileageRevision: '2000' },
+      { reason: 'badMileage', table: 'drain', column: 'mileageRevision' },
+    ],
+    [
+      'an end date with a time',
+      'drain',
+      { ...drain, dteEnd: '2027-01-31T10:00' },
+      { reason: 'badDate', table: 'drain', column: 'dteEnd' },
+    ],
+    ['a control as the app stores it', 'control', control, null],
+    [
+      'a control without a date',
+      'control',
+      { ...control, dteControl: null },
+      { reason: 'badDate', table: 'control', column: 'dteControl' },
+    ],
+    [
+      'a control date written the French way',
+      'control',
+      { ...control, dteControl: '20/05/2027' },
+      { reason: 'badDate', table: 'control', column: 'dteControl' },
+    ],
+  ])('%s', (_, table, row, refusal) => {
+    expect(checkRows(table, [row])).toEqual(refusal);
+  });
+
+  it('names the first bad row of many', () => {
+    const rows = [
+      car,
+      { ...car, idCar: 2 },
+      { ...car, idCar: 3, mileageNow: '12 000' },
+      { ...car, idCar: -1 },
+    ];
+    expect(checkRows('car', rows)).toEqual({ reason: 'badMileage', table: 'car', column: 'mileageNow' });
+  });
+});
+
+describe('date texts', () => {
+  it.each([
+    ['2027-05-20', true],
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2027-13-01', false],
+    ['2027-5-20', false],
+    ['2027-05-20 ', false],
+    ['', false],
+  ])('%j is a date text: %s', (text, expected) => {
+    expect(isDateText(text)).toBe(expected);
+  });
+
+  it('is never a number', () => {
+    expect(isDateText(20270520)).toBe(false);
+  });
+});

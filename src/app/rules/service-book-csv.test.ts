@@ -1,0 +1,152 @@
+import Papa from 'papaparse';
+import { describe, expect, it } from 'vitest';
+import { Car } from '../records/car';
+import { Control } from '../records/control';
+import { Drain } from '../records/drain';
+import { controlState, csvText, drainState, serviceBookRows, type CsvTexts } from './service-book-csv';
+
+const NOW = Date.UTC(2027, 0, 10, 12);
+
+const TEXTS: CsvTexts = {
+  headers: [
+    'Car',
+    'Registration',
+    'Kind',
+    'Name',
+    'Done at',
+    'Due at',
+    'Km left',
+    'Due date',
+    'Days left',
+    'State',
+    'Note',
+  ],
+  kinds: { drain: 'Maintenance', control: 'Control' },
+  states: { ok: 'ok', soon: 'soon', due: 'due', late: 'late' },
+};
+
+const drain = (fields: Partial<Drain>) =>
+  Object.assign(
+    new Drain(),
+    { idDrain: 1, idCar: 1, name: 'Oil', mileage: 10_000, mileageRevision: 20_000, dte: 0 },
+    fields,
+  );
+const control = (fields: Partial<Control>) =>
+  Object.assign(
+    new Control(),
+    { idControl: 1, idCar: 1, name: 'Insurance', dteControl: '2027-06-01' },
+    fields,
+  );
+
+/** What a spreadsheet reads back: the rows of a real CSV parser. */
+function parsed(text: string): string[][] {
+  expect(text.startsWith('\uFEFF')).toBe(true);
+  const result = Papa.parse<string[]>(text.slice(1), { delimiter: ',', skipEmptyLines: true });
+  expect(result.errors).toEqual([]);
+  return result.data;
+}
+
+describe('the state of a maintenance item, as its card shows it', () => {
+  it.each<[string, Partial<Drain>, number | null, string]>([
+    ['plenty of kilometres left', {}, 12_000, 'ok'],
+    ['under 30 % of its interval left', {}, 17_500, 'soon'],
+    ['exactly at its due mileage', {}, 20_000, 'due'],
+    ['past its due mileage', {}, 20_001, 'late'],
+    ['an end date 3 days ahead', { dteEnd: '2027-01-13' }, 12_000, 'soon'],
+    ['an end date today', { dteEnd: '2027-01-10' }, 12_000, 'late'],
+    ['an end date 60 days ahead', { dteEnd: '2027-03-11' }, 12_000, 'ok'],
+    ['an unknown current mileage', {}, null, 'ok'],
+  ])('%s: %s', (_, fields, mileageNow, state) => {
+    expect(drainState(drain(fields), mileageNow, NOW)).toBe(state);
+  });
+});
+
+describe('the state of a control', () => {
+  it.each([
+    ['2027-03-01', 'ok'],
+    ['2027-01-14', 'soon'],
+    ['2027-01-11', 'due'],
+    ['2027-01-10', 'late'],
+    ['2026-12-01', 'late'],
+  ])('due %s: %s', (date, state) => {
+    expect(controlState(control({ dteControl: date }), NOW)).toBe(state);
+  });
+});
+
+describe('the service book as rows', () => {
+  const cars = [
+    Object.assign(new Car(), {
+      idCar: 1,
+      manufacturer: 'Renault',
+      model: 'Clio',
+      matriculation: 'AB-123-CD',
+      mileageNow: 15_000,
+    }),
+    Object.assign(new Car(), {
+      idCar: 2,
+      manufacturer: 'Citroën',
+      model: 'C3',
+      matriculation: null,
+      mileageNow: null,
+    }),
+  ];
+
+  it('gives one row per item and control, grouped by car, with the figures the cards show', () => {
+    const rows = serviceBookRows(
+      cars,
+      [drain({ idCar: 2, name: 'Belt' }), drain({ dteEnd: '2027-01-20', other: '' })],
+      [control({ other: 'AXA' })],
+      NOW,
+      TEXTS,
+    );
+    expect(rows).toEqual([
+      TEXTS.headers,
+      ['Renault Clio', 'AB-123-CD', 'Maintenance', 'Oil', 10_000, 20_000, 5_000, '2027-01-20', 9, 'ok', ''],
+      ['Renault Clio', 'AB-123-CD', 'Control', 'Insurance', null, null, null, '2027-06-01', 141, 'ok', 'AXA'],
+      ['Citroën C3', '', 'Maintenance', 'Belt', 10_000, 20_000, 20_000, null, null, 'ok', ''],
+    ]);
+  });
+
+  it('reads back through a CSV parser as the same texts, accents, quotes and line breaks included', () => {
+    const rows = [
+      ['Car', 'Note'],
+      ['Citroën C3', 'Révision "grande", freins\r\nplaquettes'],
+      ['Škoda Fabia', 'ok'],
+      [12.5, null],
+    ];
+    expect(parsed(csvText(rows))).toEqual([
+      ['Car', 'Note'],
+      ['Citroën C3', 'Révision "grande", freins\r\nplaquettes'],
+      ['Škoda Fabia', 'ok'],
+      ['12.5', ''],
+    ]);
+  });
+});
+
+describe('formula injection', () => {
+  it.each([
+    ['=HYPERLINK("http://x","y")', `'=HYPERLINK("http://x","y")`],
+    ['+33 6 12 34 56 78', `'+33 6 12 34 56 78`],
+    ['-2+3', `'-2+3`],
+    ['@SUM(A1)', `'@SUM(A1)`],
+    ['\tcmd', `'\tcmd`],
+    ['\rcmd', `'\rcmd`],
+    ['Oil = 5W30', 'Oil = 5W30'],
+    ["'quoted", "'quoted"],
+  ])('a text cell %j is read as %j', (text, shown) => {
+    expect(parsed(csvText([[text]]))).toEqual([[shown]]);
+  });
+
+  it('leaves numbers as numbers, negative ones included', () => {
+    expect(parsed(csvText([[-500, 0]]))).toEqual([['-500', '0']]);
+  });
+});
+
+it('ends every line, the last included, with CRLF', () => {
+  expect(
+    csvText([
+      ['a', 'b'],
+      ['c', 'd'],
+    ]),
+  ).toBe('\uFEFFa,b\r\nc,d\r\n');
+});

@@ -1,0 +1,105 @@
+import type { Car } from '../records/car';
+import type { Control } from '../records/control';
+import type { Drain } from '../records/drain';
+import { dueInstant, getDiffDayText } from './day-count';
+import { controlCardState, drainCardState, isLate, isOut } from './due-states';
+import { datePercent, mileagePercent } from './gauges';
+
+// The service book as one CSV table, for a buyer or a mechanic: a row per maintenance item and
+// per control.
+
+export type EntryState = 'ok' | 'soon' | 'due' | 'late';
+
+/** Below this share of its interval left, a gauge is drawn red: the entry is due soon. */
+const SOON_BELOW_PERCENT = 30;
+
+/** The column headers and the words of the kind and state columns, in the device language. */
+export interface CsvTexts {
+  headers: readonly string[];
+  kinds: Readonly<Record<'drain' | 'control', string>>;
+  states: Readonly<Record<EntryState, string>>;
+}
+
+export type CsvCell = string | number | null;
+
+/** As the card shows it: late once past, due when its card turns red, soon when a gauge is red. */
+export function drainState(drain: Drain, mileageNow: number | null, now: number): EntryState {
+  if (isOut(drain.mileageRevision, mileageNow) || (drain.dteEnd && isLate(drain.dteEnd, now))) return 'late';
+  if (drainCardState(drain.mileageRevision, mileageNow, drain.dteEnd, now) === 'cardred') return 'due';
+  const mileageLow = mileagePercent(drain.mileage, drain.mileageRevision, mileageNow) < SOON_BELOW_PERCENT;
+  const dateLow = !!drain.dteEnd && datePercent(dueInstant(drain.dteEnd), now) < SOON_BELOW_PERCENT;
+  return mileageLow || dateLow ? 'soon' : 'ok';
+}
+
+export function controlState(control: Control, now: number): EntryState {
+  const date = control.dteControl ?? '';
+  if (isLate(date, now)) return 'late';
+  if (controlCardState(date, now) === 'cardred') return 'due';
+  return datePercent(dueInstant(date), now) < SOON_BELOW_PERCENT ? 'soon' : 'ok';
+}
+
+/** The header row, then each car's items and controls in the order they were made. */
+export function serviceBookRows(
+  cars: readonly Car[],
+  drains: readonly Drain[],
+  controls: readonly Control[],
+  now: number,
+  texts: CsvTexts,
+): CsvCell[][] {
+  const rows: CsvCell[][] = [[...texts.headers]];
+  for (const car of cars) {
+    const title = `${car.manufacturer} ${car.model}`;
+    const registration = car.matriculation ?? '';
+    for (const drain of drains.filter((d) => d.idCar === car.idCar)) {
+      const revision = drain.mileageRevision ?? null;
+      rows.push([
+        title,
+        registration,
+        texts.kinds.drain,
+        drain.name,
+        drain.mileage ?? null,
+        revision,
+        revision === null ? null : revision - (car.mileageNow ?? 0),
+        drain.dteEnd ?? null,
+        drain.dteEnd ? getDiffDayText(drain.dteEnd, now) : null,
+        texts.states[drainState(drain, car.mileageNow, now)],
+        drain.other,
+      ]);
+    }
+    for (const control of controls.filter((c) => c.idCar === car.idCar)) {
+      rows.push([
+        title,
+        registration,
+        texts.kinds.control,
+        control.name ?? '',
+        null,
+        null,
+        null,
+        control.dteControl ?? null,
+        control.dteControl ? getDiffDayText(control.dteControl, now) : null,
+        texts.states[controlState(control, now)],
+        control.other,
+      ]);
+    }
+  }
+  return rows;
+}
+
+/** Text cells that a spreadsheet would read as a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * RFC 4180 text with CRLF line ends, after a byte-order mark so that spreadsheet apps read UTF-8.
+ * A text cell that a spreadsheet would run as a formula is shown as text by a leading apostrophe;
+ * numbers are written as they are.
+ */
+export function csvText(rows: readonly (readonly CsvCell[])[]): string {
+  return '\uFEFF' + rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}
+
+function csvCell(value: CsvCell): string {
+  if (value === null) return '';
+  if (typeof value === 'number') return String(value);
+  const text = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}

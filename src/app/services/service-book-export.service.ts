@@ -1,0 +1,55 @@
+import { inject, Injectable } from '@angular/core';
+import { TextCatalogue } from '../i18n/text-catalogue.service';
+import { groupIn, textIn } from '../i18n/text-group';
+import { BackupFiles } from '../platform/backup-files';
+import type { Car } from '../records/car';
+import type { Control } from '../records/control';
+import type { Drain } from '../records/drain';
+import { localDateText } from '../rules/date-display';
+import { csvText, serviceBookRows, type CsvTexts, type EntryState } from '../rules/service-book-csv';
+import { DbProvider } from './db.provider';
+
+const HEADERS = [
+  'car',
+  'registration',
+  'kind',
+  'name',
+  'doneAt',
+  'dueAt',
+  'kmLeft',
+  'dueDate',
+  'daysLeft',
+  'state',
+  'note',
+];
+const STATES: EntryState[] = ['ok', 'soon', 'due', 'late'];
+
+/** The service book as a CSV file in the device language, for a buyer or a mechanic. */
+@Injectable({ providedIn: 'root' })
+export class ServiceBookExport {
+  private readonly db = inject(DbProvider);
+  private readonly catalogue = inject(TextCatalogue);
+  private readonly files = inject(BackupFiles);
+
+  async exportCsv(now = Date.now()): Promise<void> {
+    const [cars, drains, controls, group] = await Promise.all([
+      this.db.SELECT_ALL<Car>('car'),
+      this.db.SELECT_ALL<Drain>('drain'),
+      this.db.SELECT_ALL<Control>('control'),
+      this.catalogue.group('backup.csv'),
+    ]);
+    const texts: CsvTexts = {
+      headers: HEADERS.map((key) => textIn(group, 'headers', key)),
+      kinds: { drain: textIn(group, 'kinds', 'drain'), control: textIn(group, 'kinds', 'control') },
+      states: Object.fromEntries(
+        STATES.map((state) => [state, textIn(groupIn(group, 'states'), state)]),
+      ) as CsvTexts['states'],
+    };
+    const text = csvText(serviceBookRows(cars, drains, controls, now, texts));
+    await this.files.save({
+      name: `odovell-${localDateText(now)}.csv`,
+      type: 'text/csv;charset=utf-8',
+      bytes: new TextEncoder().encode(text),
+    });
+  }
+}
