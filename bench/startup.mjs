@@ -51,16 +51,40 @@ export async function startupBytes(url, distDir, profileDir, selector) {
   return totals;
 }
 
-/** Median time from navigation start to `selector` laid out, over `runs` fresh browser processes. */
+/** The start-up marks of the page and of its workers, in ms since the page's navigation start. */
+async function timelineOf(page) {
+  const marksOf = () => ({
+    origin: performance.timeOrigin,
+    marks: performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime]),
+  });
+  const own = await page.evaluate(marksOf);
+  const timeline = Object.fromEntries(own.marks);
+  for (const worker of page.workers()) {
+    const theirs = await worker.evaluate(marksOf);
+    for (const [name, time] of theirs.marks) timeline[name] = theirs.origin + time - own.origin;
+  }
+  return timeline;
+}
+
+/**
+ * Medians over `runs` fresh browser processes: time from navigation start to `selector` laid out
+ * (`shown`), and each start-up mark the page and its workers set (`timeline`).
+ */
 export async function coldStart(url, cloneProfile, selector, rate, runs = 10) {
   const times = [];
+  const timelines = [];
   for (let i = 0; i < runs; i++) {
     const browser = await launch(cloneProfile());
     await throttle(browser.page, rate);
     times.push(await openUntilShown(browser.page, url, selector));
+    timelines.push(await timelineOf(browser.page));
     await browser.close();
   }
-  return median(times);
+  const names = new Set(timelines.flatMap((timeline) => Object.keys(timeline)));
+  const timeline = Object.fromEntries(
+    [...names].map((name) => [name, median(timelines.map((t) => t[name]).filter((t) => t !== undefined))]),
+  );
+  return { shown: median(times), timeline };
 }
 
 /** Live JS heap of the page after load and a garbage collection, in bytes. */

@@ -100,16 +100,16 @@ export async function poolCheckCost(url, dir) {
   return { poolBytes, addedMs: median(added), readMs: median(read) };
 }
 
-/** Stores one car with `drains` items and `controls` controls (each with its reminder). */
-async function seedCar(page, drains, controls) {
+/** Stores one car with `drains` items and `controls` controls; `reminders` also puts each control's reminder in the calendar. */
+async function seedCar(page, { drains = 0, controls = 0, reminders = false }) {
   await page.evaluate(
-    async ([drainCount, controlCount]) => {
+    async ([drainCount, controlCount, withReminders]) => {
       const { db, calendar } = window.odovellTest;
       const car = {
         idCar: 0,
         name: '',
         manufacturer: 'Scale',
-        model: `${drainCount}`,
+        model: `${drainCount}/${controlCount}`,
         matriculation: '',
         mileageNow: 15000,
       };
@@ -120,6 +120,15 @@ async function seedCar(page, drains, controls) {
          SELECT 'Item ' || i, 0, 10000, 10000 + 100 * i, CASE WHEN i % 2 = 0 THEN '2027-06-01' END, '', ? FROM n`,
         [drainCount, idCar],
       );
+      if (!withReminders) {
+        await db.sql(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+           INSERT INTO control (name, dteControl, other, idCar)
+           SELECT 'Control ' || i, CASE WHEN i % 3 = 0 THEN '2020-03-01' ELSE '2027-03-01' END, 'note ' || i, ? FROM n`,
+          [controlCount, idCar],
+        );
+        return;
+      }
       for (let i = 1; i <= controlCount; i++) {
         const control = { name: `Control ${i}`, dteControl: '2027-03-01', other: `note ${i}` };
         await db.call('INSERT_CONTROL', { idControl: 0, idCar, ...control });
@@ -128,53 +137,86 @@ async function seedCar(page, drains, controls) {
       // Reminders are created without waiting; wait until the calendar holds them all.
       while ((await calendar.list()).length < controlCount) await new Promise((r) => setTimeout(r, 20));
     },
-    [drains, controls],
+    [drains, controls, reminders],
   );
 }
 
-function watchLongTasks() {
-  window.__benchLongest = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      window.__benchLongest = Math.max(window.__benchLongest, entry.duration);
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-/** Taps the car's card and times it until the first maintenance card is laid out. */
-async function openWorkspace(page) {
-  const title = page.locator('app-list-car ion-card-title').first();
-  await title.waitFor();
+/** Runs `act` and times it until an element matching `selector` is laid out. */
+async function timeUntilShown(page, act, selector) {
   const start = await page.evaluate(() => performance.now());
-  await title.click();
+  await act();
   const shown = await page.evaluate(
-    () =>
+    (wanted) =>
       new Promise((resolve) => {
         const check = () => {
-          const card = document.querySelector('app-list-maintenance ion-card');
-          if (card && card.getBoundingClientRect().height > 0) resolve(performance.now());
+          const element = document.querySelector(wanted);
+          if (element && element.getBoundingClientRect().height > 0) resolve(performance.now());
           else requestAnimationFrame(check);
         };
         check();
       }),
+    selector,
   );
   return shown - start;
 }
 
-/** Flings the list to its end again and again until no more cards appear. */
-async function scrollToEnd(page) {
-  await page.evaluate(async () => {
-    const content = document.querySelector('app-list-maintenance ion-content');
+/** Taps the car's card and times it until `selector` in the maintenance list is laid out. */
+async function openWorkspace(page, selector = 'app-list-maintenance ion-card') {
+  const title = page.locator('app-list-car ion-card-title').first();
+  await title.waitFor();
+  return timeUntilShown(page, () => title.click(), selector);
+}
+
+/** Switches to the controls tab and times it until the first control card is laid out. */
+async function openControls(page) {
+  const tab = page.locator('ion-tab-button[tab="control"]');
+  return timeUntilShown(page, () => tab.click(), 'app-list-control ion-card');
+}
+
+/**
+ * Scrolls the list of `host` to its end, four screens a frame, and measures only the scroll: the
+ * longest main-thread task that started during it, the frames, the cards in the page at the end and
+ * the title of the last card shown.
+ */
+async function scrollThrough(page, host) {
+  return page.evaluate(async (list) => {
+    const content = document.querySelector(`${list} ion-content`);
     const scroller = await content.getScrollElement();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
+    await frame();
+    let longestTask = 0;
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const frames = [];
+    let last = performance.now();
     let still = 0;
     while (still < 10) {
-      const before = scroller.scrollHeight;
-      scroller.scrollTop = scroller.scrollHeight;
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + 4 * scroller.clientHeight;
       await frame();
-      await frame();
-      still = scroller.scrollHeight === before ? still + 1 : 0;
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      still = scroller.scrollTop === before ? still + 1 : 0;
     }
-  });
+    // Long tasks are reported a little after they end.
+    await new Promise((r) => setTimeout(r, 200));
+    for (const entry of observer.takeRecords()) longestTask = Math.max(longestTask, entry.duration);
+    observer.disconnect();
+    frames.sort((a, b) => a - b);
+    const cards = [...document.querySelectorAll(`${list} ion-card`)];
+    const titles = cards.map((card) => card.querySelector('ion-card-title')?.textContent?.trim() ?? '');
+    return {
+      longestTask,
+      frames: frames.length,
+      medianFrame: frames[Math.floor(frames.length / 2)],
+      longestFrame: frames[frames.length - 1],
+      cards: cards.length,
+      lastTitle: titles.sort((a, b) => a.localeCompare(b, 'en', { numeric: true })).at(-1),
+    };
+  }, host);
 }
 
 /** Deletes the only car and times it until the list has reloaded and every reminder is gone. */
@@ -192,35 +234,50 @@ async function deleteCar(page) {
   return (await page.evaluate(() => performance.now())) - start;
 }
 
+/** The scroll figures of the worst of several runs. */
+function worst(runs) {
+  return runs.reduce((a, b) => (b.longestTask > a.longestTask ? b : a));
+}
+
 export async function scale(url, profile, sizes = [5, 500, 5000], deletions = [50, 200]) {
-  const open = {};
-  let longestTask = 0;
+  const open = { maintenance: {}, control: {} };
+  const scroll = { maintenance: [], control: [] };
   for (const items of sizes) {
-    const runs = [];
+    const maintenanceRuns = [];
+    const controlRuns = [];
     for (let run = 0; run < 3; run++) {
-      progress(`workspace with ${items} items, run ${run + 1}`);
-      const browser = await openHooks(url, profile().dir);
-      await seedCar(browser.page, items, 0);
+      progress(`maintenance list with ${items} items, run ${run + 1}`);
+      let browser = await openHooks(url, profile().dir);
+      await seedCar(browser.page, { drains: items });
       await browser.page.reload();
-      await browser.page.evaluate(watchLongTasks);
-      runs.push(await openWorkspace(browser.page));
-      if (items === 5000) {
-        await browser.page.locator('app-list-maintenance ion-card').first().waitFor();
-        await scrollToEnd(browser.page);
-        longestTask = Math.max(longestTask, await browser.page.evaluate(() => window.__benchLongest));
-      }
+      maintenanceRuns.push(await openWorkspace(browser.page));
+      if (items === 5000) scroll.maintenance.push(await scrollThrough(browser.page, 'app-list-maintenance'));
+      await browser.close();
+
+      progress(`control list with ${items} controls, run ${run + 1}`);
+      browser = await openHooks(url, profile().dir);
+      await seedCar(browser.page, { controls: items });
+      await browser.page.reload();
+      await openWorkspace(browser.page, 'app-list-maintenance .hint');
+      controlRuns.push(await openControls(browser.page));
+      if (items === 5000) scroll.control.push(await scrollThrough(browser.page, 'app-list-control'));
       await browser.close();
     }
-    open[items] = median(runs);
+    open.maintenance[items] = median(maintenanceRuns);
+    open.control[items] = median(controlRuns);
   }
   const deletion = {};
   for (const controls of deletions) {
     progress(`car deletion with ${controls} controls`);
     const browser = await openHooks(url, profile().dir);
-    await seedCar(browser.page, 0, controls);
+    await seedCar(browser.page, { controls, reminders: true });
     await browser.page.reload();
     deletion[controls] = await deleteCar(browser.page);
     await browser.close();
   }
-  return { open, longestTask, delete: deletion };
+  return {
+    open,
+    scroll: { maintenance: worst(scroll.maintenance), control: worst(scroll.control) },
+    delete: deletion,
+  };
 }

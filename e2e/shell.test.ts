@@ -4,6 +4,7 @@ import {
   chooseEntry,
   exitNotice,
   expectMenuClosed,
+  expectMenuOpen,
   menuEntries,
   openApp,
   openMenuByButton,
@@ -28,6 +29,20 @@ test.describe('side menu', () => {
     }
   });
 
+  test('a tap on the menu button before the menu is drawn opens it once drawn', async ({ page }) => {
+    // The browser never idles here, so the menu is drawn only because of the tap.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await page.goto('/');
+    const button = page.locator('app-list-car .menu-button');
+    await button.waitFor();
+    await expect(sideMenu(page)).toHaveCount(0);
+    await button.tap();
+    await expectMenuOpen(page);
+    await expect(menuEntries(page)).toHaveText(['Cars', 'About']);
+  });
+
   test('choosing About twice gives a fresh about screen each time, as the only screen', async ({ page }) => {
     await openApp(page);
     await openMenuByButton(page);
@@ -38,7 +53,7 @@ test.describe('side menu', () => {
     await about.evaluate((element) => element.setAttribute('data-first', ''));
 
     // the about screen has no menu button: the menu opens from the left edge
-    await expect(about.locator('ion-menu-button, ion-back-button')).toHaveCount(0);
+    await expect(about.locator('.menu-button, ion-back-button')).toHaveCount(0);
     await openMenuByDrag(page);
     await chooseEntry(page, 'About');
     await expect(page.locator('ion-nav app-about[data-first]')).toHaveCount(0);

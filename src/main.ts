@@ -1,26 +1,7 @@
-import './app/platform/db-worker/early-start';
-import { isDevMode } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { isNativeShell } from './app/platform/native-shell';
-import { installOfflineCopyWhenSettled } from './app/platform/offline/offline-start';
-import { AppRoot } from './app/shell/app-root';
-import { installTestHooks, TEST_BUILD, testProviders } from './testing/test-hooks';
+// The start module holds nothing of Angular: it starts the database worker, lets the worker's
+// thread begin, and only then brings in the interface, whose first long task would hold the
+// worker's start back until it ended.
+import { startDatabaseWorker } from './app/platform/db-worker/early-start';
 
-// Inside the Android or iOS app the phone's own services replace the browser's; a browser never loads them.
-const native = isNativeShell();
-const nativeProviders = native
-  ? (await import('./app/platform/native/native-providers')).nativeProviders
-  : [];
-
-bootstrapApplication(AppRoot, {
-  ...appConfig,
-  providers: [...appConfig.providers, ...nativeProviders, ...testProviders],
-})
-  .then((app) => {
-    installTestHooks(app.injector);
-    // Browser tests run each build afresh: no offline cache under their hooks. The native app has
-    // its files on the phone already.
-    if (!isDevMode() && !native && !TEST_BUILD) installOfflineCopyWhenSettled(app);
-  })
-  .catch((err) => console.error(err));
+startDatabaseWorker();
+setTimeout(() => void import('./boot'));

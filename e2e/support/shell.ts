@@ -26,7 +26,7 @@ export async function expectMenuClosed(page: Page): Promise<void> {
 
 /** Opens the side menu with the car list's menu button. */
 export async function openMenuByButton(page: Page): Promise<void> {
-  await page.locator('app-list-car ion-menu-button').tap();
+  await page.locator('app-list-car .menu-button').tap();
   await expectMenuOpen(page);
 }
 

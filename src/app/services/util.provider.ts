@@ -1,5 +1,4 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { textIn } from '../i18n/text-group';
 import { Control } from '../records/control';
@@ -21,7 +20,6 @@ export type ToastStyle = 'success' | 'error' | 'none';
 @Injectable({ providedIn: 'root' })
 export class UtilProvider {
   private readonly injector = inject(Injector);
-  private readonly loadings = inject(LoadingController);
   private readonly catalogue = inject(TextCatalogue);
   private readonly calendar = inject(DeviceCalendar);
   private readonly systemAlert = inject(SystemAlert);
@@ -59,9 +57,10 @@ export class UtilProvider {
     });
   }
 
-  /** Shows the loading indicator; resolves to its dismissal. */
+  /** Shows the loading indicator; resolves to its dismissal. Its code loads on first use, off the start path. */
   async showLoading(): Promise<() => void> {
-    const loading = await this.loadings.create({ spinner: 'dots', message: '' });
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const loading = await this.injector.get(LoadingController).create({ spinner: 'dots', message: '' });
     await loading.present();
     return () => void loading.dismiss();
   }

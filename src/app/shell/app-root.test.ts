@@ -12,6 +12,7 @@ import { StatusBar } from '../platform/status-bar.service';
 import { DbProvider } from '../services/db.provider';
 import { AppRoot } from './app-root';
 import { RootNav } from './root-nav.service';
+import { SideMenu } from './side-menu.service';
 
 const TOAST = {
   twice_to_close: 'Double click to exit',
@@ -72,6 +73,7 @@ function startApp(options: { initDB?: () => void } = {}) {
         },
       },
       { provide: RootNav, useValue: { attach: () => undefined } },
+      { provide: SideMenu, useValue: {} },
     ],
   });
   const app = injector.get(AppRoot);
@@ -168,7 +170,7 @@ describe('AppRoot', () => {
         vi.setSystemTime(Date.now() + gap);
         const [shown, left] = [toasts.length, log.length];
         press();
-        await Promise.resolve();
+        await vi.dynamicImportSettled();
         if (toasts.length > shown) seen.push('notice');
         if (log.length > left && log.at(-1) === 'leave') seen.push('leave');
       }
@@ -193,7 +195,7 @@ describe('AppRoot', () => {
       await vi.waitFor(() => expect(app.trans_toast).toEqual(TOAST));
       vi.setSystemTime(start + 500);
       press(); // judged against the unchanged time: a notice, not the exit
-      await Promise.resolve();
+      await vi.dynamicImportSettled();
       expect(toasts).toEqual([notice]);
       expect(log).not.toContain('leave');
       expect(app.lastTimeBackPress).toBe(start + 500);

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, ViewChild } from '@angular/core';
+import { Component, inject, Injector, OnInit, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,7 +12,6 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { carOutline, informationCircle, save } from 'ionicons/icons';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
@@ -28,6 +27,8 @@ import { DbProvider } from '../services/db.provider';
 import { judgeBackPress } from './back-press';
 import { MenuEntry } from './menu-entry';
 import { RootNav } from './root-nav.service';
+import { SideMenuDirective } from './side-menu.directive';
+import { SideMenu } from './side-menu.service';
 
 const STATUS_BAR_COLOR = '#263238';
 
@@ -50,6 +51,7 @@ const STATUS_BAR_COLOR = '#263238';
     IonNav,
     TranslatePipe,
     StorageFailureComponent,
+    SideMenuDirective,
   ],
 })
 export class AppRoot implements OnInit {
@@ -60,8 +62,9 @@ export class AppRoot implements OnInit {
   private readonly splashScreen = inject(SplashScreen);
   private readonly backButton = inject(BackButton);
   private readonly exit = inject(AppExit);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly rootNav = inject(RootNav);
+  protected readonly sideMenu = inject(SideMenu);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -127,8 +130,13 @@ export class AppRoot implements OnInit {
     }
     const message = this.trans_toast?.['twice_to_close'];
     if (typeof message !== 'string') return; // texts not delivered yet: the press is not counted
-    void this.toasts.create({ message, duration: 2000, position: 'bottom' }).then((toast) => toast.present());
     this.lastTimeBackPress = now;
+    // The toast's code loads on the first press, off the start path.
+    void import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({ message, duration: 2000, position: 'bottom' }),
+      )
+      .then((toast) => toast.present());
   }
 
   private openDatabase(): void {

@@ -9,6 +9,7 @@ import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../shell/root-nav.service';
+import { SideMenu } from '../../shell/side-menu.service';
 import { TabsPage } from '../tabs/tabs.page';
 import { ListCarPage } from './list-car.page';
 
@@ -62,6 +63,7 @@ function build(fakes: Partial<Fakes> = {}) {
       { provide: ReadySignal, useValue: { ready: () => Promise.resolve() } },
       { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
       { provide: RootNav, useValue: { setRoot: (...args: unknown[]) => calls.push(['setRoot', ...args]) } },
+      { provide: SideMenu, useValue: {} },
     ],
   });
   const page = injector.get(ListCarPage);

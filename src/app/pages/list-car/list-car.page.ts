@@ -10,7 +10,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -28,6 +27,7 @@ import { formatNumber } from '../../rules/number-display';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../shell/root-nav.service';
+import { SideMenu } from '../../shell/side-menu.service';
 
 /** The root screen: every stored car as a card. */
 @Component({
@@ -38,7 +38,6 @@ import { RootNav } from '../../shell/root-nav.service';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
     IonTitle,
     IonContent,
     IonFab,
@@ -60,6 +59,7 @@ export class ListCarPage {
   private readonly readySignal = inject(ReadySignal);
   private readonly nav = inject(IonNav);
   private readonly rootNav = inject(RootNav);
+  protected readonly sideMenu = inject(SideMenu);
 
   /** Rows of the last successful read; undefined until the first one. */
   readonly cars = signal<Car[] | undefined>(undefined);

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { DbError, DbErrorCode } from './db-error';
 import type { DbRequest, DbResponse } from './db-protocol';
+import { adoptEarlyWorker, newDatabaseWorker } from './early-start';
 
 /** What the provider hears from the engine. */
 export interface DbTransportEvents {
@@ -24,38 +25,12 @@ export const DB_TRANSPORT = new InjectionToken<DbTransport>('DB_TRANSPORT', {
   factory: () => workerTransport,
 });
 
-/** A worker started before the app's first screen, waiting for the provider to adopt it. */
-let early: { worker: Worker; failure?: string } | { startFailure: string } | undefined;
-
-/**
- * Starts the database worker as soon as the app's code runs, so the engine and its wasm load while
- * the interface starts; the provider adopts it. An error before adoption is kept and reported then.
- */
-export function startDatabaseWorker(): void {
-  if (early || typeof Worker === 'undefined') return;
-  try {
-    const started: { worker: Worker; failure?: string } = { worker: newWorker() };
-    started.worker.addEventListener('error', (event) => {
-      event.preventDefault();
-      started.failure ??= event.message || 'it could not be loaded';
-    });
-    early = started;
-  } catch (error) {
-    early = { startFailure: String(error) };
-  }
-}
-
-function newWorker(): Worker {
-  return new Worker(new URL('./db.worker', import.meta.url), { type: 'module' });
-}
-
 export const workerTransport: DbTransport = (events) => {
-  const adopted = early;
-  early = undefined;
+  const adopted = adoptEarlyWorker();
   let worker: Worker;
   try {
     if (adopted && 'startFailure' in adopted) throw new Error(adopted.startFailure);
-    worker = adopted?.worker ?? newWorker();
+    worker = adopted?.worker ?? newDatabaseWorker();
   } catch (error) {
     queueMicrotask(() =>
       events.crash(

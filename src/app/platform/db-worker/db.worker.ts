@@ -6,6 +6,9 @@ import type { DbRequest } from './db-protocol';
 import { checkPool, leaveRecordsMark, readPool } from './pool-check';
 import { holdTabLock } from './tab-lock';
 
+// Marks for the benchmark's start-up timeline, read from the worker by the benchmark.
+performance.mark('db-worker-running');
+
 // The package's declaration hides the module options; locateFile is one of them.
 const initModule = sqlite3InitModule as unknown as (options: {
   locateFile(file: string): string;
@@ -63,10 +66,17 @@ function markRecordsKept(): void {
 
 const handle = createDbEngine(openOpfs);
 let marked = false;
+let rowsRead = false;
 addEventListener('message', (event: MessageEvent<DbRequest>) => {
-  void handle(event.data).then((response) => {
+  const request = event.data;
+  void handle(request).then((response) => {
+    if (request.op === 'open' && response.ok) performance.mark('db-engine-ready');
+    if (!rowsRead && request.op === 'run' && request.kind === 'rows') {
+      rowsRead = true;
+      performance.mark('db-first-rows');
+    }
     postMessage(response);
-    if (!marked && response.ok && event.data.op === 'group') {
+    if (!marked && response.ok && request.op === 'group') {
       marked = true;
       markRecordsKept();
     }

@@ -1,0 +1,41 @@
+import { Injector } from '@angular/core';
+import { describe, expect, it } from 'vitest';
+import { MenuElement, SideMenu } from './side-menu.service';
+
+/** A menu element that logs what it is asked. */
+function fakeMenu() {
+  const log: string[] = [];
+  const element: MenuElement = {
+    open: async () => (log.push('open'), true),
+    toggle: async () => (log.push('toggle'), true),
+  };
+  return { element, log };
+}
+
+describe('SideMenu', () => {
+  const make = () => Injector.create({ providers: [{ provide: SideMenu, deps: [] }] }).get(SideMenu);
+
+  it('asks for the menu on a tap before it is loaded, and opens it once loaded', () => {
+    const menu = make();
+    const { element, log } = fakeMenu();
+    expect(menu.wanted()).toBe(false);
+
+    menu.toggle();
+    expect(menu.wanted()).toBe(true);
+    expect(log).toEqual([]);
+    menu.attach(element);
+    expect(log).toEqual(['open']);
+  });
+
+  it('opens nothing by itself when no tap came before it loaded, and toggles on each later tap', () => {
+    const menu = make();
+    const { element, log } = fakeMenu();
+    menu.attach(element);
+    expect(log).toEqual([]);
+
+    menu.toggle();
+    menu.toggle();
+    expect(log).toEqual(['toggle', 'toggle']);
+    expect(menu.wanted()).toBe(false);
+  });
+});

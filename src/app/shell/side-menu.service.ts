@@ -1,0 +1,37 @@
+import { Injectable, signal } from '@angular/core';
+
+/** What the app needs of the menu element. */
+export interface MenuElement {
+  open(): Promise<boolean>;
+  toggle(): Promise<boolean>;
+}
+
+/**
+ * The side menu, which the app draws once the first screen is up. A menu button tapped before
+ * that asks for it at once and opens it as soon as it is there: no tap is lost.
+ */
+@Injectable({ providedIn: 'root' })
+export class SideMenu {
+  /** True once a tap asked for the menu before it was drawn: the app draws it now. */
+  readonly wanted = signal(false);
+  private menu?: MenuElement;
+  private openWhenReady = false;
+
+  /** The menu, once it has loaded. */
+  attach(menu: MenuElement): void {
+    this.menu = menu;
+    if (this.openWhenReady) {
+      this.openWhenReady = false;
+      void menu.open();
+    }
+  }
+
+  toggle(): void {
+    if (this.menu) {
+      void this.menu.toggle();
+      return;
+    }
+    this.openWhenReady = true;
+    this.wanted.set(true);
+  }
+}

@@ -1,0 +1,25 @@
+import { isDevMode } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { isNativeShell } from './app/platform/native-shell';
+import { installOfflineCopyWhenSettled } from './app/platform/offline/offline-start';
+import { AppRoot } from './app/shell/app-root';
+import { installTestHooks, TEST_BUILD, testProviders } from './testing/test-hooks';
+
+// Inside the Android or iOS app the phone's own services replace the browser's; a browser never loads them.
+const native = isNativeShell();
+const nativeProviders = native
+  ? (await import('./app/platform/native/native-providers')).nativeProviders
+  : [];
+
+bootstrapApplication(AppRoot, {
+  ...appConfig,
+  providers: [...appConfig.providers, ...nativeProviders, ...testProviders],
+})
+  .then((app) => {
+    installTestHooks(app.injector);
+    // Browser tests run each build afresh: no offline cache under their hooks. The native app has
+    // its files on the phone already.
+    if (!isDevMode() && !native && !TEST_BUILD) installOfflineCopyWhenSettled(app);
+  })
+  .catch((err) => console.error(err));
