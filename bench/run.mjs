@@ -189,6 +189,12 @@ async function main() {
       maintenance[5000] <= 1.1 * maintenance[5],
     );
     report(
+      'Maintenance list open, 500 vs 5 items',
+      `ratio ${ratio(maintenance[500], maintenance[5])}`,
+      '500 within 2 x the 5-item figure',
+      maintenance[500] <= 2 * maintenance[5],
+    );
+    report(
       'Control list open, 5 / 500 / 5,000 controls (first card laid out, median of 3)',
       `${control[5].toFixed(0)} / ${control[500].toFixed(0)} / ${control[5000].toFixed(0)} ms, 5,000 vs 5: ratio ${ratio(control[5000], control[5])}`,
       '5,000 within 1.1 x the 5-item figure',
