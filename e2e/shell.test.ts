@@ -40,7 +40,7 @@ test.describe('side menu', () => {
     await expect(sideMenu(page)).toHaveCount(0);
     await button.tap();
     await expectMenuOpen(page);
-    await expect(menuEntries(page)).toHaveText(['Cars', 'About']);
+    await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup']);
   });
 
   test('choosing About twice gives a fresh about screen each time, as the only screen', async ({ page }) => {
