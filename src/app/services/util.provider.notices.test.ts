@@ -92,7 +92,7 @@ describe('notices of UtilProvider', () => {
     expect((alerts[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['Non', 'Oui']);
   });
 
-  it('on No logs "Disagree clicked" and deletes nothing; on Yes runs the deletion', async () => {
+  it('on No logs "Disagree clicked" and deletes nothing, even with a Yes tapped while it closes', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const { util, alerts } = notices();
     const deletion = vi.fn();
@@ -100,10 +100,18 @@ describe('notices of UtilProvider', () => {
     await settle();
 
     button(alerts[0], 'No').handler?.(undefined);
+    button(alerts[0], 'Yes').handler?.(undefined);
     expect(info).toHaveBeenCalledWith('Disagree clicked');
     expect(deletion).not.toHaveBeenCalled();
+  });
 
-    button(alerts[0], 'Yes').handler?.(undefined);
+  it('on Yes runs the deletion once, however often Yes is tapped while it closes', async () => {
+    const { util, alerts } = notices();
+    const deletion = vi.fn();
+    util.confirmDelete(deletion);
+    await settle();
+
+    for (let tap = 0; tap < 3; tap++) button(alerts[0], 'Yes').handler?.(undefined);
     expect(deletion).toHaveBeenCalledTimes(1);
   });
 

@@ -38,19 +38,26 @@ export class UtilProvider {
       .then((toast) => toast.present());
   }
 
-  /** Asks "Do you want to delete ?" and runs `action` on Yes. `texts` is the group "alert.confirm.delete" when the caller holds it. */
+  /** Asks "Do you want to delete ?" and runs `action` once on Yes. `texts` is the group "alert.confirm.delete" when the caller holds it. */
   confirmDelete(action: () => void, texts?: TextGroup): void {
     const shown = texts ? Promise.resolve(texts) : this.catalogue.group('alert.confirm.delete');
     void shown.then(async (t) => {
       const { AlertController } = await import('@ionic/angular/alert-controller');
+      // The dialog takes taps while it closes: only the first answer counts, so a deletion runs once.
+      let answered = false;
+      const answer = (then: () => void) => () => {
+        if (answered) return;
+        answered = true;
+        then();
+      };
       const alert = await this.injector.get(AlertController).create({
         header: textIn(t, 'title'),
         message: textIn(t, 'message'),
         cssClass: 'delete',
         buttons: [
           // No role: a tap beside the dialog closes it too, but only No is logged.
-          { text: textIn(t, 'no'), handler: () => console.info('Disagree clicked') },
-          { text: textIn(t, 'yes'), handler: () => action() },
+          { text: textIn(t, 'no'), handler: answer(() => console.info('Disagree clicked')) },
+          { text: textIn(t, 'yes'), handler: answer(action) },
         ],
       });
       await alert.present();

@@ -43,7 +43,7 @@ function build(fakes: Partial<Fakes> = {}) {
           ),
           DELETE: (...args: unknown[]) => (
             calls.push(['DELETE', ...args]),
-            (fakes.remove ?? (async () => ({})))()
+            (fakes.remove ?? (async () => ({ rowsAffected: 1 })))()
           ),
         },
       },
@@ -152,6 +152,19 @@ describe('ListCarPage', () => {
     expect(names).not.toContain('deleteCalendar');
     expect(calls).toContainEqual(['toast', 'Successfully deleted', 3000, 'bottom']);
     expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes no reminder when the car was already gone (no row deleted)', async () => {
+    const { page, calls, confirm } = build({
+      select: async () => [control('Insurance')],
+      remove: async () => ({ rowsAffected: 0 }),
+    });
+    page.delete(CAR);
+    confirm();
+    await settle();
+
+    expect(calls.map(([name]) => name)).not.toContain('deleteCalendar');
+    expect(calls).toContainEqual(['SELECT_ALL', 'car']);
   });
 
   it('only logs a failed delete: no reload, no reminder removed, no notice', async () => {

@@ -1,3 +1,4 @@
+import { OnePush } from '../../shell/one-push';
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -65,6 +66,7 @@ export class ListCarPage {
   readonly cars = signal<Car[] | undefined>(undefined);
   readonly noResult = signal(false);
   trans_toast?: TextGroup;
+  private readonly pushes = new OnePush();
 
   constructor() {
     addIcons({ menu, 'add-circle': addCircle, pricetag, trash, create });
@@ -97,14 +99,18 @@ export class ListCarPage {
     return formatNumber(value);
   }
 
-  async addCar(): Promise<void> {
-    const { UpdateCarPage } = await import('../update-car/update-car.page');
-    void this.nav.push(UpdateCarPage);
+  addCar(): Promise<void> {
+    return this.pushes.run(async () => {
+      const { UpdateCarPage } = await import('../update-car/update-car.page');
+      await this.nav.push(UpdateCarPage);
+    });
   }
 
-  async editCar(car: Car): Promise<void> {
-    const { UpdateCarPage } = await import('../update-car/update-car.page');
-    void this.nav.push(UpdateCarPage, { car });
+  editCar(car: Car): Promise<void> {
+    return this.pushes.run(async () => {
+      const { UpdateCarPage } = await import('../update-car/update-car.page');
+      await this.nav.push(UpdateCarPage, { car });
+    });
   }
 
   async goToTabs(car: Car): Promise<void> {
@@ -126,15 +132,19 @@ export class ListCarPage {
       console.error('Controls of the car not read', error);
       return [] as Control[];
     });
+    let deleted: number;
     try {
-      await this.db.DELETE('car', 'idCar', car.idCar);
+      ({ rowsAffected: deleted } = await this.db.DELETE('car', 'idCar', car.idCar));
     } catch (error) {
       console.error('Car not deleted', error);
       return;
     }
     void this.load();
-    for (const control of controls) {
-      this.util.deleteCalendar(control);
+    // A car already gone took its controls with it: their reminders are not ours to take again.
+    if (deleted > 0) {
+      for (const control of controls) {
+        this.util.deleteCalendar(control);
+      }
     }
     this.util.toast(textIn(this.trans_toast, 'success', 'delete'), 3000, 'bottom');
   }

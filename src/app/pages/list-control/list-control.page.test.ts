@@ -39,7 +39,7 @@ function build(fakes: Partial<Fakes> = {}) {
           ),
           DELETE: (...args: unknown[]) => (
             calls.push(['DELETE', ...args]),
-            (fakes.remove ?? (async () => ({})))()
+            (fakes.remove ?? (async () => ({ rowsAffected: 1 })))()
           ),
         },
       },
@@ -131,6 +131,15 @@ describe('ListControlPage', () => {
       ['SELECT', 'control', 7],
       ['toast', 'Successfully deleted'],
     ]);
+  });
+
+  it('leaves the calendar alone when the control was already gone (no row deleted)', async () => {
+    const { page, calls, yes } = build({ remove: async () => ({ rowsAffected: 0 }) });
+    page.delete(-200, ROW);
+    await settle();
+    yes();
+    await settle();
+    expect(calls.map(([name]) => name)).toEqual(['confirmDelete', 'DELETE', 'SELECT', 'toast']);
   });
 
   it('touches neither the calendar nor the list when the delete fails', async () => {

@@ -1,3 +1,4 @@
+import { OnePush } from '../../shell/one-push';
 import { Component, computed, inject, input, OnInit, signal, Type } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -68,6 +69,7 @@ export class ListControlPage implements OnInit {
   readonly updateControlPage: () => Promise<Type<unknown>> = () =>
     import('../update-control/update-control.page').then((m) => m.UpdateControlPage);
   trans_toast?: TextGroup;
+  private readonly pushes = new OnePush();
 
   protected readonly todayText = showLocalDate(this.today);
   protected readonly showDate = showDate;
@@ -155,8 +157,9 @@ export class ListControlPage implements OnInit {
 
   private remove(control: Control): void {
     this.db.DELETE('control', 'idControl', control.idControl).then(
-      () => {
-        this.util.deleteCalendar(control);
+      ({ rowsAffected }) => {
+        // No row gone, no reminder to take: another identical one may belong to another control.
+        if (rowsAffected > 0) this.util.deleteCalendar(control);
         this.load();
         this.util.toast(this.toastText('success', 'delete'));
       },
@@ -170,9 +173,8 @@ export class ListControlPage implements OnInit {
     return textIn(this.trans_toast, ...path) || this.catalogue.text(['toast', ...path].join('.'));
   }
 
-  private async push(params: { car?: Car; control?: Control }): Promise<void> {
-    const page = await this.updateControlPage();
-    await this.nav.push(page, params);
+  private push(params: { car?: Car; control?: Control }): Promise<void> {
+    return this.pushes.run(async () => this.nav.push(await this.updateControlPage(), params));
   }
 
   showMore(): void {

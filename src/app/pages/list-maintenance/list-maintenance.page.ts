@@ -1,3 +1,4 @@
+import { OnePush } from '../../shell/one-push';
 import { ChangeDetectorRef, Component, computed, inject, input, OnInit, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -76,6 +77,7 @@ export class ListMaintenancePage implements OnInit {
     import('../update-maintenance/update-maintenance.page').then((m) => m.UpdateMaintenancePage);
   trans_alert?: TextGroup;
   trans_toast?: TextGroup;
+  private readonly pushes = new OnePush();
 
   constructor() {
     addIcons({ addCircle, cog });
@@ -104,12 +106,12 @@ export class ListMaintenancePage implements OnInit {
     );
   }
 
-  async addDrain(): Promise<void> {
-    void this.nav.push(await this.updateDrainPage(), { car: this.car() });
+  addDrain(): Promise<void> {
+    return this.pushes.run(async () => this.nav.push(await this.updateDrainPage(), { car: this.car() }));
   }
 
-  async goToUpdate(drain: Drain, car: Car): Promise<void> {
-    void this.nav.push(await this.updateDrainPage(), { drain, car });
+  goToUpdate(drain: Drain, car: Car): Promise<void> {
+    return this.pushes.run(async () => this.nav.push(await this.updateDrainPage(), { drain, car }));
   }
 
   delete(deltaX: number, drain: Drain): void {

@@ -1,0 +1,92 @@
+import type { Locator, Page } from '@playwright/test';
+import { addControl, carCard, carList, listSettled, openEmptyList } from './support/cars';
+import { addCar as storeCar, controlCard, openControls, swipe } from './support/controls';
+import { expect, test } from './support/test';
+
+/** Taps `target` `times` times in one go, as a quick finger does (0 ms apart). */
+async function tapsAtOnce(target: Locator, times: number): Promise<void> {
+  await target.evaluate((element, n) => {
+    for (let tap = 0; tap < n; tap++) (element as HTMLElement).click();
+  }, times);
+}
+
+/** Waits until no page transition is still playing. */
+async function transitionsOver(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+async function eventsTitled(page: Page, title: string): Promise<number> {
+  const events = await page.evaluate(() => window.odovellTest.calendar.list());
+  return events.filter((event) => event.title === title).length;
+}
+
+test('a triple tap on Yes deletes the one control and its own reminder, not the identical one of another car', async ({
+  page,
+}) => {
+  await openEmptyList(page);
+  const first = await storeCar(page, 'Renault', 'Clio');
+  const second = await storeCar(page, 'Peugeot', '208');
+  for (const car of [first, second]) await addControl(page, car.idCar, 'Insurance', '2027-03-10');
+  await expect.poll(() => eventsTitled(page, 'Insurance')).toBe(2);
+
+  const list = await openControls(page, first);
+  await swipe(page, controlCard(list, 'Insurance'), -200);
+  const yes = page.locator('ion-alert button').filter({ hasText: 'Yes' });
+  await expect(yes).toBeVisible();
+  await tapsAtOnce(yes, 3);
+  await expect(controlCard(list, 'Insurance')).toHaveCount(0);
+
+  // A round trip queued behind every delete the taps could have issued, and so behind their reminders.
+  const left = await page.evaluate(() => window.odovellTest.db.sql('SELECT idCar FROM control'));
+  expect(left).toEqual({ ok: true, value: [{ idCar: second.idCar }] });
+  expect(await eventsTitled(page, 'Insurance')).toBe(1);
+});
+
+test.describe('a double tap on an add button opens one form, and Back leads to the list', () => {
+  const cases: { list: string; form: string; open(page: Page): Promise<Locator> }[] = [
+    {
+      list: 'app-list-car',
+      form: 'app-update-car',
+      open: async (page) => carList(page),
+    },
+    {
+      list: 'app-list-maintenance',
+      form: 'app-update-maintenance',
+      open: async (page) => {
+        const car = await storeCar(page);
+        await page.reload();
+        await carCard(page, `${car.manufacturer} ${car.model}`).locator('.car-body').tap();
+        return page.locator('app-list-maintenance');
+      },
+    },
+    {
+      list: 'app-list-control',
+      form: 'app-update-control',
+      open: async (page) => openControls(page, await storeCar(page)),
+    },
+  ];
+  for (const { list, form, open } of cases) {
+    test(`on ${list}`, async ({ page }) => {
+      await openEmptyList(page);
+      const shown = await open(page);
+      await expect(shown).toBeVisible();
+      await listSettled(page);
+
+      await tapsAtOnce(shown.locator('ion-fab-button'), 2);
+      await expect(page.locator(form)).toBeVisible();
+      await transitionsOver(page);
+      await expect(page.locator(form)).toHaveCount(1);
+
+      await page.locator(form).locator('ion-button').filter({ hasText: 'Back' }).tap();
+      await expect(page.locator(form)).toHaveCount(0);
+      await expect(page.locator(list)).toBeVisible();
+    });
+  }
+});
