@@ -1,23 +1,23 @@
 // @vitest-environment jsdom
-import { Injector } from '@angular/core';
-import { FormBuilder } from '@angular/forms';
 import { IonNav } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
+import { render } from '../../../testing/render';
+import { shippedTexts } from '../../../testing/shipped-texts';
 import { UpdateCarPage } from './update-car.page';
-
-const TOAST = { success: { add: 'Add successful', edit: 'Successful modification' }, error: 'Error !' };
 
 /** The form with fakes that record every call leaving the page, in order; `write` settles the write. */
 async function build(car?: Car, write: () => Promise<unknown> = async () => ({})) {
   const calls: [string, ...unknown[]][] = [];
-  const injector = Injector.create({
+  const {
+    component: page,
+    element,
+    stable,
+  } = await render(UpdateCarPage, {
+    inputs: car ? { car } : {},
     providers: [
-      { provide: UpdateCarPage, useClass: UpdateCarPage, deps: [] },
-      { provide: FormBuilder, useClass: FormBuilder, deps: [] },
       {
         provide: DbProvider,
         useValue: {
@@ -26,15 +26,19 @@ async function build(car?: Car, write: () => Promise<unknown> = async () => ({})
         },
       },
       { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
-      { provide: TextCatalogue, useValue: { group: async () => TOAST } },
+      shippedTexts(),
       { provide: IonNav, useValue: { pop: () => calls.push(['pop']) } },
     ],
   });
-  const page = injector.get(UpdateCarPage);
-  if (car) page.car = car;
-  page.ngOnInit();
   await settle();
-  return { page, calls };
+  /** The error lines on screen now. */
+  const errorLines = async () => {
+    await stable();
+    return Array.from(element.querySelectorAll('app-error-line'), (line) => line.textContent?.trim()).filter(
+      Boolean,
+    );
+  };
+  return { page, calls, errorLines };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -96,8 +100,25 @@ describe('UpdateCarPage', () => {
     const { page, calls } = await build();
     page.form.patchValue(values);
     page.updateCar();
-    expect(page.submitAttempt).toBe(true);
+    expect(page.submitAttempt()).toBe(true);
     expect(calls).toEqual([]);
+  });
+
+  it('keeps what the car held in a field the user left alone', async () => {
+    const car = stored();
+    const { page } = await build(car);
+    page.form.controls.model.setValue('Zoe');
+    expect(car).toMatchObject({ model: 'Zoe', matriculation: null, name: '' });
+    page.form.controls.matriculation.setValue('AB');
+    page.form.controls.matriculation.setValue('');
+    expect(car.matriculation).toBe('');
+  });
+
+  it('shows the error lines of an untouched new form only once Ok is pressed', async () => {
+    const { page, errorLines } = await build();
+    expect(await errorLines()).toEqual([]);
+    page.updateCar();
+    expect(await errorLines()).toEqual(['Enter a valid name', 'Enter a valid name', 'Enter mileage']);
   });
 
   it('inserts a new car, closes at once and shows the notice once the insert is done', async () => {
@@ -105,8 +126,8 @@ describe('UpdateCarPage', () => {
     const { page, calls } = await build(undefined, () => new Promise<void>((resolve) => (done = resolve)));
     page.form.patchValue({ manufacturer: 'Re', model: 'Zoe', mileageNow: 0 });
     page.updateCar();
-    expect(calls).toEqual([['INSERT_CAR', page.car], ['pop']]);
-    expect(page.car).toMatchObject({ idCar: 0, manufacturer: 'Re', model: 'Zoe', mileageNow: 0 });
+    expect(calls).toEqual([['INSERT_CAR', page.car()], ['pop']]);
+    expect(page.car()).toMatchObject({ idCar: 0, manufacturer: 'Re', model: 'Zoe', mileageNow: 0 });
     done();
     await settle();
     expect(calls[2]).toEqual(['toast', 'Add successful', 2000, 'bottom', 'success']);

@@ -1,5 +1,4 @@
-import { Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import {
   AbstractControl,
   FormBuilder,
@@ -28,6 +27,7 @@ import { Car } from '../../records/car';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
+import { writeChanges } from '../../widgets/record-form';
 
 /** The car form: adds a car, or edits the very car object the list shows. */
 @Component({
@@ -59,9 +59,9 @@ export class UpdateCarPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Navigation parameter "car"; a new car when the form is pushed without one. */
-  @Input() car = new Car();
+  readonly car = input(new Car());
 
-  submitAttempt = false;
+  readonly submitAttempt = signal(false);
   trans_toast?: TextGroup;
   readonly form = inject(FormBuilder).nonNullable.group({
     manufacturer: ['', [Validators.required, Validators.minLength(2)]],
@@ -84,11 +84,12 @@ export class UpdateCarPage implements OnInit {
   }
 
   updateCar(): void {
-    this.submitAttempt = true;
+    this.submitAttempt.set(true);
     if (this.form.invalid || this.written) return;
     this.written = true;
-    const inserting = this.car.idCar === 0;
-    const write = inserting ? this.db.INSERT_CAR(this.car) : this.db.UPDATE_CAR(this.car);
+    const car = this.car();
+    const inserting = car.idCar === 0;
+    const write = inserting ? this.db.INSERT_CAR(car) : this.db.UPDATE_CAR(car);
     void this.nav.pop();
     write.then(
       () =>
@@ -111,8 +112,7 @@ export class UpdateCarPage implements OnInit {
 
   /** The controls start from the car's fields, and every change lands in the car at once. */
   private bindCar(): void {
-    const car = this.car;
-    const { controls } = this.form;
+    const car = this.car();
     this.form.reset({
       manufacturer: car.manufacturer ?? '',
       model: car.model ?? '',
@@ -120,21 +120,7 @@ export class UpdateCarPage implements OnInit {
       matriculation: car.matriculation ?? '',
       name: car.name ?? '',
     });
-    controls.manufacturer.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((value) => (car.manufacturer = value));
-    controls.model.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((value) => (car.model = value));
-    controls.mileageNow.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((value) => (car.mileageNow = value));
-    controls.matriculation.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((value) => (car.matriculation = value));
-    controls.name.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((value) => (car.name = value));
+    writeChanges(this.form, this.destroyRef, (changed) => Object.assign(car, changed));
   }
 }
 

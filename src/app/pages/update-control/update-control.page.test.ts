@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
-import { Injector } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
+import { render } from '../../../testing/render';
+import { shippedTexts } from '../../../testing/shipped-texts';
 import { UpdateControlPage } from './update-control.page';
-
-const toastGroup = {
-  success: { add: 'Add successful', edit: 'Successful modification' },
-  error: 'Error !',
-};
 
 function car(): Car {
   return Object.assign(new Car(), { idCar: 7, manufacturer: 'Renault', model: 'Clio' });
@@ -29,7 +24,10 @@ function stored(): Control {
 }
 
 /** The form with fakes that record, in one list, every call that leaves the page. */
-function build(params: { car?: Car; control?: Control }, write: () => Promise<unknown> = async () => ({})) {
+async function build(
+  params: { car?: Car; control?: Control },
+  write: () => Promise<unknown> = async () => ({}),
+) {
   const calls: [string, ...unknown[]][] = [];
   const record =
     (name: string, result?: () => unknown) =>
@@ -38,9 +36,13 @@ function build(params: { car?: Car; control?: Control }, write: () => Promise<un
       calls.push([name, ...args.map((arg) => (typeof arg === 'object' ? { ...arg } : arg))]);
       return result?.();
     };
-  const injector = Injector.create({
+  const {
+    component: page,
+    element,
+    stable,
+  } = await render(UpdateControlPage, {
+    inputs: params,
     providers: [
-      { provide: UpdateControlPage, useClass: UpdateControlPage, deps: [] },
       {
         provide: DbProvider,
         useValue: {
@@ -56,14 +58,18 @@ function build(params: { car?: Car; control?: Control }, write: () => Promise<un
           toast: record('toast'),
         },
       },
-      { provide: TextCatalogue, useValue: { group: async () => toastGroup, text: () => '' } },
+      shippedTexts(),
       { provide: IonNav, useValue: { pop: record('pop', async () => true) } },
     ],
   });
-  const page = injector.get(UpdateControlPage);
-  Object.assign(page, params);
-  page.ngOnInit();
-  return { page, calls };
+  /** The error lines on screen now. */
+  const errorLines = async () => {
+    await stable();
+    return Array.from(element.querySelectorAll('app-error-line'), (line) => line.textContent?.trim()).filter(
+      Boolean,
+    );
+  };
+  return { page, calls, errorLines };
 }
 
 /** Lets the write's completion and the text lookup run. */
@@ -77,7 +83,7 @@ describe('UpdateControlPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('creates the event, inserts and pops at once, then shows the insert notice', async () => {
-    const { page, calls } = build({ car: car() });
+    const { page, calls } = await build({ car: car() });
     await settle();
     page.form.setValue({ name: 'Insurance', dteControl: '2018-05-20', other: '' });
     page.update();
@@ -92,7 +98,7 @@ describe('UpdateControlPage', () => {
 
   it('moves the event from the values it had when loaded, then updates and pops', async () => {
     const row = stored();
-    const { page, calls } = build({ car: car(), control: row });
+    const { page, calls } = await build({ car: car(), control: row });
     await settle();
     page.form.controls.other.setValue('New broker');
     // An invalid Ok in between keeps the first copy.
@@ -109,8 +115,8 @@ describe('UpdateControlPage', () => {
     expect(calls[3]).toEqual(['toast', 'Successful modification', 2000, 'bottom', 'success']);
   });
 
-  it('moves the event on Ok even when nothing changed', () => {
-    const { page, calls } = build({ car: car(), control: stored() });
+  it('moves the event on Ok even when nothing changed', async () => {
+    const { page, calls } = await build({ car: car(), control: stored() });
     page.update();
     expect(calls[0]).toEqual(['modifyEvent', { ...stored() }, { ...stored() }]);
   });
@@ -119,11 +125,11 @@ describe('UpdateControlPage', () => {
     ['an empty form', { name: null, dteControl: null, other: '' }],
     ['a name of 131 characters', { name: 'x'.repeat(131), dteControl: '2018-05-20', other: '' }],
     ['no date', { name: 'Insurance', dteControl: null, other: '' }],
-  ])('writes nothing and stays on %s', (_, values) => {
-    const { page, calls } = build({ car: car() });
+  ])('writes nothing and stays on %s', async (_, values) => {
+    const { page, calls } = await build({ car: car() });
     page.form.setValue(values);
     page.update();
-    expect(page.submitAttempt).toBe(true);
+    expect(page.submitAttempt()).toBe(true);
     expect(calls).toEqual([]);
   });
 
@@ -131,21 +137,21 @@ describe('UpdateControlPage', () => {
     ['130 characters', 'x'.repeat(130)],
     ['blanks only', '   '],
     ['130 characters counted in UTF-16 units', '😀'.repeat(65)],
-  ])('accepts a name of %s', (_, name) => {
-    const { page, calls } = build({ car: car() });
+  ])('accepts a name of %s', async (_, name) => {
+    const { page, calls } = await build({ car: car() });
     page.form.setValue({ name, dteControl: '2018-05-20', other: '' });
     page.update();
     expect(calls.map(([call]) => call)).toEqual(['createEvent', 'INSERT_CONTROL', 'pop']);
   });
 
-  it('refuses a name of 131 UTF-16 units', () => {
-    const { page } = build({ car: car() });
+  it('refuses a name of 131 UTF-16 units', async () => {
+    const { page } = await build({ car: car() });
     page.form.controls.name.setValue('😀'.repeat(65) + 'x');
     expect(page.form.controls.name.valid).toBe(false);
   });
 
-  it('stores and books a rapid second Ok only once', () => {
-    const { page, calls } = build({ car: car() });
+  it('stores and books a rapid second Ok only once', async () => {
+    const { page, calls } = await build({ car: car() });
     page.form.setValue({ name: 'Insurance', dteControl: '2018-05-20', other: '' });
     page.update();
     page.update();
@@ -157,7 +163,7 @@ describe('UpdateControlPage', () => {
     ['update', { control: stored() }],
   ])('shows "Error !" and logs when the %s fails', async (_, params) => {
     const failure = new Error('disk full');
-    const { page, calls } = build({ car: car(), ...params }, () => Promise.reject(failure));
+    const { page, calls } = await build({ car: car(), ...params }, () => Promise.reject(failure));
     await settle();
     page.form.controls.name.setValue('Insurance');
     page.form.controls.dteControl.setValue('2018-05-20');
@@ -167,17 +173,26 @@ describe('UpdateControlPage', () => {
     expect(console.error).toHaveBeenCalledWith(expect.any(String), failure);
   });
 
-  it('starts from the handed control and writes every change back into it', () => {
+  it('starts from the handed control and writes every change back into it', async () => {
     const row = stored();
-    const { page } = build({ car: car(), control: row });
+    const { page } = await build({ car: car(), control: row });
     expect(page.form.getRawValue()).toEqual({ name: 'Insurance', dteControl: '2018-05-20', other: 'Broker' });
     page.form.setValue({ name: 'Inspection', dteControl: '2019-01-02', other: '' });
     expect(row).toMatchObject({ name: 'Inspection', dteControl: '2019-01-02', other: '' });
     expect(page.controlCopy).toEqual({ ...stored() });
   });
 
-  it('gives a new control the key of the car', () => {
-    const { page } = build({ car: car() });
-    expect(page.control).toEqual({ ...new Control(), idCar: 7 });
+  it('shows the error lines of an empty form only once Ok is pressed, each until its field is valid', async () => {
+    const { page, errorLines } = await build({ car: car() });
+    expect(await errorLines()).toEqual([]);
+    page.update();
+    expect(await errorLines()).toEqual(['Enter a valid name', 'Enter a valid date']);
+    page.form.controls.dteControl.setValue('2018-05-20');
+    expect(await errorLines()).toEqual(['Enter a valid name']);
+  });
+
+  it('gives a new control the key of the car', async () => {
+    const { page } = await build({ car: car() });
+    expect(page.control()).toEqual({ ...new Control(), idCar: 7 });
   });
 });

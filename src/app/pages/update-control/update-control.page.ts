@@ -1,5 +1,4 @@
-import { Component, DestroyRef, inject, Input, OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -22,6 +21,7 @@ import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
+import { writeChanges } from '../../widgets/record-form';
 
 /** Longest control name, in UTF-16 code units as the validator counts them. */
 const NAME_MAX = 130;
@@ -54,12 +54,12 @@ export class UpdateControlPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Navigation parameter "car". */
-  @Input() car?: Car;
+  readonly car = input<Car>();
   /** Navigation parameter "control" when editing; a new control otherwise. */
-  @Input() control = new Control();
+  readonly control = input(new Control());
   /** The control as it was when the form was loaded: its calendar event is found by these values. */
   controlCopy = new Control();
-  submitAttempt = false;
+  readonly submitAttempt = signal(false);
   readonly form = new FormGroup({
     name: new FormControl<string | null>(null, [Validators.required, Validators.maxLength(NAME_MAX)]),
     dteControl: new FormControl<DateText>(null, Validators.required),
@@ -67,8 +67,8 @@ export class UpdateControlPage implements OnInit {
   });
   trans_toast?: TextGroup;
 
-  /** Set by the first valid Ok: a second tap while the form closes must not save twice. */
-  private saved = false;
+  /** Set once the write is issued: a second tap on Ok while the form closes writes nothing. */
+  private written = false;
 
   constructor() {
     // "undo" is the older name of today's arrow-undo.
@@ -81,12 +81,13 @@ export class UpdateControlPage implements OnInit {
   }
 
   update(): void {
-    this.submitAttempt = true;
-    if (this.form.invalid || this.saved) return;
-    this.saved = true;
-    if (this.control.idControl === 0) {
-      this.util.createEvent(this.control);
-      this.db.INSERT_CONTROL(this.control).then(
+    this.submitAttempt.set(true);
+    if (this.form.invalid || this.written) return;
+    this.written = true;
+    const control = this.control();
+    if (control.idControl === 0) {
+      this.util.createEvent(control);
+      this.db.INSERT_CONTROL(control).then(
         (outcome) => {
           console.info('control inserted', outcome);
           this.util.toast(this.toastText('success', 'add'), 2000, 'bottom', 'success');
@@ -95,9 +96,9 @@ export class UpdateControlPage implements OnInit {
       );
     } else {
       console.info('control before editing', { ...this.controlCopy });
-      console.info('control as saved', { ...this.control });
-      this.util.modifyEvent(this.controlCopy, this.control);
-      this.db.UPDATE_CONTROL(this.control).then(
+      console.info('control as saved', { ...control });
+      this.util.modifyEvent(this.controlCopy, control);
+      this.db.UPDATE_CONTROL(control).then(
         () => this.util.toast(this.toastText('success', 'edit'), 2000, 'bottom', 'success'),
         (error) => this.writeFailed(error),
       );
@@ -110,26 +111,25 @@ export class UpdateControlPage implements OnInit {
   }
 
   private loadControl(): void {
-    if (this.car) this.control.idCar = this.car.idCar;
-    this.controlCopy = Object.assign(new Control(), this.control);
-    this.bindForm();
+    const control = this.control();
+    const car = this.car();
+    if (car) control.idCar = car.idCar;
+    this.controlCopy = Object.assign(new Control(), control);
+    this.bindForm(control);
   }
 
   /** The fields start from the control and write every change straight back into it. */
-  private bindForm(): void {
-    const { name, dteControl, other } = this.form.controls;
-    name.setValue(this.control.name ?? null);
-    dteControl.setValue(this.control.dteControl ?? null);
-    other.setValue(this.control.other ?? '');
-    name.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((value) => (this.control.name = value ?? ''));
-    dteControl.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((value) => (this.control.dteControl = value ?? undefined));
-    other.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((value) => (this.control.other = value ?? ''));
+  private bindForm(control: Control): void {
+    this.form.reset({
+      name: control.name ?? null,
+      dteControl: control.dteControl ?? null,
+      other: control.other ?? '',
+    });
+    writeChanges(this.form, this.destroyRef, (changed) => {
+      if ('name' in changed) control.name = changed.name ?? '';
+      if ('dteControl' in changed) control.dteControl = changed.dteControl ?? undefined;
+      if ('other' in changed) control.other = changed.other ?? '';
+    });
   }
 
   private loadTexts(): void {

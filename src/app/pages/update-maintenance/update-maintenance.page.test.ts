@@ -1,25 +1,22 @@
 // @vitest-environment jsdom
-import { Injector } from '@angular/core';
-import { FormBuilder } from '@angular/forms';
 import { IonNav } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
+import { render } from '../../../testing/render';
+import { shippedTexts } from '../../../testing/shipped-texts';
 import { UpdateMaintenancePage } from './update-maintenance.page';
 
-const TOAST = { success: { add: 'Add successful', edit: 'Successful modification' }, error: 'Error !' };
 const CAR = Object.assign(new Car(), { idCar: 7 });
 
 /** The form with fakes that record every call leaving the page, in order; `write` settles the write. */
 async function build(drain: Drain | undefined, write: () => Promise<unknown> = async () => ({})) {
   const calls: [string, ...unknown[]][] = [];
-  const injector = Injector.create({
+  const { component: page } = await render(UpdateMaintenancePage, {
+    inputs: drain ? { drain, car: CAR } : { car: CAR },
     providers: [
-      { provide: UpdateMaintenancePage, useClass: UpdateMaintenancePage, deps: [] },
-      { provide: FormBuilder, useClass: FormBuilder, deps: [] },
       {
         provide: DbProvider,
         useValue: {
@@ -28,20 +25,12 @@ async function build(drain: Drain | undefined, write: () => Promise<unknown> = a
         },
       },
       { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
-      {
-        provide: TextCatalogue,
-        useValue: { group: async () => TOAST, text: () => '', version: () => 0 },
-      },
+      shippedTexts(),
       { provide: IonNav, useValue: { pop: () => calls.push(['pop']) } },
     ],
   });
-  const page = injector.get(UpdateMaintenancePage);
-  const given = drain ?? page.drain();
-  Object.defineProperty(page, 'drain', { value: () => given });
-  Object.defineProperty(page, 'car', { value: () => CAR });
-  page.ngOnInit();
   await settle();
-  return { page, calls, drain: given };
+  return { page, calls, drain: page.drain() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));

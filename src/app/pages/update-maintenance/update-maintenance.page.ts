@@ -8,7 +8,6 @@ import {
   signal,
   ViewEncapsulation,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
   FormBuilder,
@@ -36,6 +35,7 @@ import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
+import { writeChanges } from '../../widgets/record-form';
 
 /** Digits and nothing else; the empty text is left to `required`. */
 const DIGITS_ONLY = /^[0-9]*$/;
@@ -96,7 +96,7 @@ export class UpdateMaintenancePage implements OnInit {
     return `${this.catalogue.text('updatedrain.label.dteEnd')} (${this.catalogue.text('updatedrain.label.keepEmpty')} )`;
   });
 
-  /** Set once the write is issued, so a second tap on Ok before the pop stores nothing more. */
+  /** Set once the write is issued: a second tap on Ok while the form closes writes nothing. */
   private written = false;
 
   constructor() {
@@ -123,12 +123,11 @@ export class UpdateMaintenancePage implements OnInit {
 
   /** Every change goes straight into the item; mileages as numbers. */
   private bindToDrain(drain: Drain): void {
-    this.form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      const { name, mileage, mileageRevision, dteEnd } = this.form.getRawValue();
-      drain.name = name;
-      drain.mileage = toMileage(mileage, drain.mileage);
-      drain.mileageRevision = toMileage(mileageRevision, drain.mileageRevision);
-      drain.dteEnd = dteEnd;
+    writeChanges(this.form, this.destroyRef, ({ mileage, mileageRevision, ...rest }) => {
+      Object.assign(drain, rest);
+      if (mileage !== undefined) drain.mileage = toMileage(mileage, drain.mileage);
+      if (mileageRevision !== undefined)
+        drain.mileageRevision = toMileage(mileageRevision, drain.mileageRevision);
     });
   }
 
