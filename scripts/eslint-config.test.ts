@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The lint rules that keep user text out of HTML parsing and code evaluation, tried on code that is
 // linted as if it sat in the app, without being written anywhere.
@@ -12,6 +12,10 @@ const SECURITY_RULES = new Set([
 const DECLARED = 'declare const el: HTMLElement; declare const name: string;\n';
 
 const eslint = new ESLint({ cwd: process.cwd() });
+
+// The first lint loads the config, its plugins and the TypeScript parser: seconds on a busy machine,
+// which belong to no single case.
+beforeAll(() => eslint.lintText('', { filePath: 'src/app/probe.ts' }), 60_000);
 
 async function findings(code: string, filePath: string, rules: ReadonlySet<string>): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
