@@ -1,67 +1,9 @@
 import { Injector } from '@angular/core';
 import type { PermissionState } from '@capacitor/core';
-import type {
-  CalendarEvent as PhoneEvent,
-  CreateEventOptions,
-  CreateEventResult,
-  ListEventsInRangeOptions,
-} from '@ebarooni/capacitor-calendar';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeCalendar, phoneEvent } from '../../../testing/fake-phone-calendar';
 import { NativeDeviceCalendar } from './native-device-calendar';
-import { CALENDAR_CALLS, type CalendarCalls } from './plugin-calls';
-
-/** The phone's calendar as the plugin shows it: ids as texts, null for an empty text, ranges as Android reads them. */
-class FakeCalendar implements CalendarCalls {
-  events: PhoneEvent[] = [];
-  answer: PermissionState = 'granted';
-  opened: unknown[] = [];
-  private next = 1;
-
-  requestFullCalendarAccess = vi.fn(async () => ({ result: this.answer }));
-
-  createEvent = vi.fn(async (options: CreateEventOptions): Promise<CreateEventResult> => {
-    const id = String(this.next++);
-    this.events.push(
-      phoneEvent({
-        id,
-        title: options.title,
-        location: options.location || null,
-        description: options.description || null,
-        startDate: options.startDate,
-        endDate: options.endDate,
-      }),
-    );
-    return { id, ics: null };
-  });
-
-  listEventsInRange = vi.fn(async ({ from, to }: ListEventsInRangeOptions) => ({
-    result: this.events.filter((event) => event.startDate < to && event.endDate > from),
-  }));
-
-  deleteEvent = vi.fn(async ({ id }: { id: string }) => {
-    const index = this.events.findIndex((event) => event.id === id);
-    if (index < 0) throw new Error('Event not found.');
-    this.events.splice(index, 1);
-  });
-
-  openCalendar = vi.fn(async (options?: { date?: number }) => {
-    this.opened.push(options);
-  });
-}
-
-function phoneEvent(values: Partial<PhoneEvent>): PhoneEvent {
-  return {
-    id: '0',
-    title: '',
-    location: null,
-    description: null,
-    startDate: 0,
-    endDate: 0,
-    isAllDay: false,
-    isPartOfSeries: false,
-    ...values,
-  } as PhoneEvent;
-}
+import { CALENDAR_CALLS } from './plugin-calls';
 
 const at = new Date(2018, 4, 17, 10);
 const other = new Date(2018, 4, 17, 10, 1);
