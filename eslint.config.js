@@ -91,6 +91,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Browser tests reach the hooks through the one `window.odovellTest` type, taken from the hooks
+    // themselves (e2e/support/hooks.ts): a shape written again by hand drifts from them unseen.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'TSTypeLiteral > TSPropertySignature[key.name="odovellTest"]',
+          'TSInterfaceDeclaration[id.name!="Window"] TSPropertySignature[key.name="odovellTest"]',
+          'TSInterfaceDeclaration[id.name=/Hooks$/]',
+        ].map((selector) => ({
+          selector,
+          message:
+            'Use window.odovellTest as declared in e2e/support/hooks.ts, or a type taken from TestHooks.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {

@@ -15,9 +15,10 @@ import {
   withSqliteShell,
 } from './support/backup';
 import { expectTitles, listEvents } from './support/calendar';
-import { addCar, answerConfirmation, carCard, openEmptyList, pressButton, toast } from './support/cars';
+import { addCar, answerConfirmation, carCard, pressButton, toast } from './support/cars';
 import { controlForm, fillControl } from './support/controls';
-import { dbCall, dbSql } from './support/db';
+import { openApp } from './support/app';
+import { dbCall, dbOutcome } from './support/db';
 import { expect, test } from './support/test';
 
 /** One car made through the screens, with a control (and its reminder) made through the control form. */
@@ -52,7 +53,7 @@ async function addDrains(page: Page, idCar: number, names: string[]): Promise<vo
       dteEnd: null,
       other: '',
     };
-    expect(await dbCall(page, 'INSERT_DRAIN', drain)).toMatchObject({ ok: true });
+    expect(await dbOutcome(page, 'INSERT_DRAIN', drain)).toMatchObject({ ok: true });
   }
 }
 
@@ -80,7 +81,7 @@ test.describe('backup and restore', () => {
   }) => {
     // Two cars and two controls through the forms, every car deleted, then the restore.
     test.setTimeout(60_000);
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await bookThroughScreens(page, 'Renault', 'Insurance');
     await bookThroughScreens(page, 'Citroën', 'Contrôle technique');
     await addDrains(page, 2, ['Oil', 'Belt']);
@@ -110,7 +111,7 @@ test.describe('backup and restore', () => {
     expect(await records(page)).toEqual(before);
     await expectTitles(page, ['Insurance', 'Contrôle technique']);
     expect(await eventsOf(page)).toEqual(expect.arrayContaining(reminders));
-    const added = await dbCall(page, 'INSERT_CAR', {
+    const added = await dbOutcome(page, 'INSERT_CAR', {
       idCar: 0,
       name: '',
       manufacturer: 'New',
@@ -119,7 +120,7 @@ test.describe('backup and restore', () => {
       mileageNow: 0,
     });
     expect(added).toMatchObject({ ok: true, value: { insertId: 3 } });
-    const drain = await dbCall(page, 'INSERT_DRAIN', {
+    const drain = await dbOutcome(page, 'INSERT_DRAIN', {
       idDrain: 0,
       idCar: 3,
       name: 'x',
@@ -133,7 +134,7 @@ test.describe('backup and restore', () => {
   });
 
   test('the backup opens in the sqlite3 shell: integrity ok, ours, and the same rows', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await addCar(page, { manufacturer: 'Peugeot', model: '205', mileage: '150000', note: 'Élan "blue"' });
     await addDrains(page, 1, ['Vidange', 'Courroie']);
     await openBackupScreen(page);
@@ -157,11 +158,11 @@ test.describe('backup and restore', () => {
   });
 
   test('a restore answered No changes nothing', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000' });
     await openBackupScreen(page);
     const file = await download(page, 'Save a backup');
-    await dbSql(page, 'DELETE FROM car');
+    await dbCall(page, 'sql', 'DELETE FROM car');
     const before = await records(page);
 
     await pickFile(page, file.name, file.bytes);
@@ -216,12 +217,12 @@ test.describe('a file that is no backup of the records', () => {
 
   for (const [label, make, message] of cases) {
     test(`is refused, naming what is wrong, and changes nothing: ${label}`, async ({ page }) => {
-      await openEmptyList(page);
+      await openApp(page, { emptyList: true });
       await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000' });
       await addDrains(page, 1, ['Oil']);
       await openBackupScreen(page);
       const backup = (await download(page, 'Save a backup')).bytes;
-      await dbSql(page, "UPDATE car SET name = 'changed since'");
+      await dbCall(page, 'sql', "UPDATE car SET name = 'changed since'");
       const before = await records(page);
 
       await pickFile(page, 'backup.sqlite', make(backup));
@@ -237,7 +238,7 @@ test.describe('a file that is no backup of the records', () => {
   }
 
   test('an old backup made by the first schema alone restores and reads back upgraded', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     const old = madeByShell(
       [
         `PRAGMA application_id = ${0x4f646f76};`,

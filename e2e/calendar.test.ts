@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './support/test';
-import { calendarScreen, expectTitles, listEvents, openApp, reminder } from './support/calendar';
+import { appStarted, openApp } from './support/app';
+import { calendarScreen, expectTitles, listEvents, reminder } from './support/calendar';
 
 const insurance = { name: 'Insurance', dteControl: '2018-05-20', other: 'Call the broker' };
 const inspection = { name: 'Inspection', dteControl: '2018-05-28', other: '' };
@@ -19,7 +20,7 @@ test('places reminders three days before at 10:00 and shows them on the calendar
   expect(second).toMatchObject({ notes: '', local: '2018-05-25 10:00:00.000' });
 
   await page.reload();
-  await page.waitForFunction(() => 'odovellTest' in window);
+  await appStarted(page);
   await reminder(page, 'open', '2018-05-20');
   const screen = await calendarScreen(page);
   await expect(screen.locator('ion-title')).toHaveText('May 2018');
@@ -55,7 +56,7 @@ test('keeps one event for each of two identical controls until both are deleted'
   await reminder(page, 'delete', insurance);
   await expectTitles(page, ['Insurance']);
   await page.reload();
-  await page.waitForFunction(() => 'odovellTest' in window);
+  await appStarted(page);
   await expectTitles(page, ['Insurance']);
 });
 

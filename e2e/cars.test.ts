@@ -1,5 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { openApp } from './support/app';
+import { dbCall } from './support/db';
 import {
   addCar,
   addControl,
@@ -7,14 +9,11 @@ import {
   carCard,
   carForm,
   carList,
-  dbCall,
-  dbSql,
   errorLines,
   eventTitles,
   field,
   fillCar,
   listSettled,
-  openEmptyList,
   pressButton,
   rowCount,
   slides,
@@ -41,7 +40,7 @@ test.describe('car list', () => {
   test('a car added through the form shows as a card with its note, digital mileage and registration line', async ({
     page,
   }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     const card = await addCar(page, clio);
 
     await expect(toast(page, 'Add successful')).toBeVisible();
@@ -63,9 +62,9 @@ test.describe('car list', () => {
   });
 
   test('a car without note, mileage or registration shows 0 Km and the label alone', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     // A row from before the mileage and registration columns: both NULL.
-    await dbSql(page, "INSERT INTO car (name, manufacturer, model) VALUES ('', 'Fiat', 'Panda')");
+    await dbCall(page, 'sql', "INSERT INTO car (name, manufacturer, model) VALUES ('', 'Fiat', 'Panda')");
     await page.reload();
     const card = carCard(page, 'Fiat Panda');
     await expect(card).toBeVisible();
@@ -76,7 +75,7 @@ test.describe('car list', () => {
   });
 
   test('Delete and Edit never open the workspace', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     const card = await addCar(page, clio);
 
     await pressButton(card, 'Delete');
@@ -89,7 +88,7 @@ test.describe('car list', () => {
   });
 
   test('deleting a car removes its items, controls and reminders, and only those', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await addCar(page, clio);
     await addCar(page, { manufacturer: 'Peugeot', model: '208', mileage: '500' });
     const [first, second] = await storedCars(page);
@@ -126,7 +125,7 @@ test.describe('car form', () => {
   test('shows no error line before a change or a press of Ok; Ok on an untouched form shows three', async ({
     page,
   }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await openNewForm(page);
     await expect(field(page, 'Manufacturer *')).toBeVisible();
     await expect(errorLines(page)).toHaveCount(0);
@@ -152,7 +151,7 @@ test.describe('car form', () => {
   ];
   for (const { what, label, value, error } of cases) {
     test(`${what}, its error line showing as soon as it is changed`, async ({ page }) => {
-      await openEmptyList(page);
+      await openApp(page, { emptyList: true });
       await openNewForm(page);
       // Type something first so that an empty value is a change too.
       await field(page, label).fill('7');
@@ -171,7 +170,7 @@ test.describe('car form', () => {
   }
 
   test('a car with a mileage of 0 and no registration or note is stored', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     const card = await addCar(page, { manufacturer: 'Re', model: 'Zoe', mileage: '0' });
     await expect(card.locator('h2.digital')).toHaveText('0 Km');
     expect(await storedCars(page)).toEqual([
@@ -180,7 +179,7 @@ test.describe('car form', () => {
   });
 
   test('editing then pressing Back shows the stored values again', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await pressButton(await addCar(page, clio), 'Edit');
     await expect(field(page, 'Manufacturer *')).toHaveValue('Renault');
     await fillCar(page, { manufacturer: 'Dacia', model: 'Sandero' });
@@ -194,7 +193,7 @@ test.describe('car form', () => {
   });
 
   test('the header back arrow closes the form like Back', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await pressButton(await addCar(page, clio), 'Edit');
     await fillCar(page, { model: 'Twingo' });
 
@@ -205,7 +204,7 @@ test.describe('car form', () => {
   });
 
   test('Ok on an unchanged edit updates the car and shows "Successful modification"', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await pressButton(await addCar(page, clio), 'Edit');
 
     await pressButton(carForm(page), 'Ok');
@@ -217,7 +216,7 @@ test.describe('car form', () => {
   });
 
   test('an edit that changes the model is stored and shown', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await pressButton(await addCar(page, clio), 'Edit');
     await fillCar(page, { model: 'Megane', mileage: '20000' });
 
@@ -229,7 +228,7 @@ test.describe('car form', () => {
   });
 
   test('a double tap on Ok stores the new car once', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await openNewForm(page);
     await fillCar(page, { manufacturer: 'Skoda', model: 'Fabia', mileage: '100' });
 
@@ -254,9 +253,13 @@ test.describe('car form', () => {
       pageErrors,
     }) => {
       pageErrors.allow(/^Car not written DbError: SQLITE_CONSTRAINT_TRIGGER/);
-      await openEmptyList(page);
+      await openApp(page, { emptyList: true });
       await addCar(page, clio);
-      await dbSql(page, `CREATE TRIGGER refuse ${trigger} ON car BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+      await dbCall(
+        page,
+        'sql',
+        `CREATE TRIGGER refuse ${trigger} ON car BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
 
       if (write === 'insert') {
         await openNewForm(page);
@@ -285,7 +288,7 @@ test.describe('car workspace', () => {
     page.on('console', (message) => {
       if (message.text() === 'transition') transitions.push(message.text());
     });
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await addCar(page, clio);
 
     await carCard(page, 'Renault Clio').locator('.car-body').tap();
@@ -322,7 +325,7 @@ test.describe('car workspace', () => {
   });
 
   test('the slide moves the area of the tab now shown, never the header or the tab bar', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await addCar(page, clio);
     await carCard(page, 'Renault Clio').locator('.car-body').tap();
     await expect(workspace(page).locator('ion-header ion-title')).toHaveText('Renault Clio');
@@ -343,7 +346,7 @@ test.describe('car workspace', () => {
   });
 
   test('a tab shown again reads its rows again', async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await addCar(page, clio);
     const [car] = await storedCars(page);
     await carCard(page, 'Renault Clio').locator('.car-body').tap();
@@ -374,9 +377,10 @@ test.describe('car workspace', () => {
     test(`a car whose manufacturer is ${what} has a blank and its model as title, in the list and the workspace`, async ({
       page,
     }) => {
-      await openEmptyList(page);
-      await dbSql(
+      await openApp(page, { emptyList: true });
+      await dbCall(
         page,
+        'sql',
         `INSERT INTO car (name, manufacturer, model, mileageNow) VALUES ('', ${manufacturer}, 'Zoe', 5)`,
       );
       await page.reload();
@@ -396,9 +400,10 @@ test.describe('in French', () => {
   test.use({ locale: 'fr-FR' });
 
   test('the card shows the French texts and number format', async ({ page }) => {
-    await openEmptyList(page, 'Utiliser le button à doite en bas pour ajouter une voiture');
-    await dbSql(
+    await openApp(page, { emptyList: 'Utiliser le button à doite en bas pour ajouter une voiture' });
+    await dbCall(
       page,
+      'sql',
       "INSERT INTO car (name, manufacturer, model, mileageNow, matriculation) VALUES ('', 'Renault', 'Clio', 12345, 'AB')",
     );
     await page.reload();

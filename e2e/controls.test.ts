@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { type Locator } from '@playwright/test';
 import { expect, test } from './support/test';
+import { openApp } from './support/app';
 import ICAL from 'ical.js';
 import { calendarScreen, listEvents } from './support/calendar';
 import {
@@ -12,7 +13,6 @@ import {
   fillControl,
   longPress,
   openControls,
-  startApp,
   storedControls,
   swipe,
   toast,
@@ -49,7 +49,7 @@ test.describe('control cards', () => {
 
   for (const row of cases) {
     test(`shows a control ${row.label} of a fresh screen`, async ({ page }) => {
-      await startApp(page, row.now);
+      await openApp(page, { clock: row.now });
       const car = await addCar(page);
       await addControlRow(page, car, { name: 'Insurance', dteControl: '2018-05-20', other: '' });
       const list = await openControls(page, car);
@@ -76,7 +76,7 @@ test.describe('control cards', () => {
   test('lists the controls in stored order with today, notes and the hint only when empty', async ({
     page,
   }) => {
-    await startApp(page, Date.UTC(2018, 4, 8, 10));
+    await openApp(page, { clock: Date.UTC(2018, 4, 8, 10) });
     const car = await addCar(page);
     const other = await addCar(page, 'Peugeot', '208');
     await addControlRow(page, car, { name: 'Inspection', dteControl: '2018-06-01', other: 'Garage Martin' });
@@ -101,7 +101,7 @@ test.describe('control cards', () => {
 });
 
 test.describe('control form', () => {
-  test.beforeEach(async ({ page }) => startApp(page, Date.UTC(2018, 4, 8, 10)));
+  test.beforeEach(async ({ page }) => openApp(page, { clock: Date.UTC(2018, 4, 8, 10) }));
 
   test('Ok on an empty form shows both error lines and stores nothing', async ({ page }) => {
     const car = await addCar(page);
@@ -215,7 +215,7 @@ test.describe('control form', () => {
 });
 
 test('deleting a car removes the events of all its controls and no other', async ({ page }) => {
-  await startApp(page, Date.UTC(2018, 4, 8, 10));
+  await openApp(page, { clock: Date.UTC(2018, 4, 8, 10) });
   const car = await addCar(page);
   const other = await addCar(page, 'Peugeot', '208');
   const add = async (list: Locator, name: string, dteControl: string) => {
@@ -316,7 +316,7 @@ for (const setting of settings) {
     test('adding, editing, saving unchanged and deleting keep exactly one matching event', async ({
       page,
     }) => {
-      await startApp(page, DUE - 12 * DAY - 3600 * 1000);
+      await openApp(page, { clock: DUE - 12 * DAY - 3600 * 1000 });
       const car = await addCar(page);
       const list = await openControls(page, car, t.tab);
 

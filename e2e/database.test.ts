@@ -1,16 +1,7 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import {
-  carNames,
-  dbCall,
-  dbSql,
-  kill,
-  launchProfile,
-  newCar,
-  openApp,
-  profileDir,
-  spawnProfile,
-} from './support/db';
+import { appStarted, openApp } from './support/app';
+import { carNames, dbOutcome, kill, launchProfile, newCar, profileDir, spawnProfile } from './support/db';
 
 const notice = (page: Page) => page.getByRole('alertdialog', { name: 'Storage unavailable' });
 
@@ -21,19 +12,19 @@ test.describe('the database on the device', () => {
       let context = await launchProfile(profile.path);
       await pageErrors.watch(context);
       let page = await context.newPage();
-      await openApp(page, baseURL!);
-      expect(await dbCall(page, 'INSERT_CAR', newCar('kept-1'))).toMatchObject({ ok: true });
-      expect(await dbCall(page, 'INSERT_CAR', newCar('kept-2'))).toMatchObject({ ok: true });
+      await openApp(page, { url: baseURL });
+      expect(await dbOutcome(page, 'INSERT_CAR', newCar('kept-1'))).toMatchObject({ ok: true });
+      expect(await dbOutcome(page, 'INSERT_CAR', newCar('kept-2'))).toMatchObject({ ok: true });
 
       await page.reload();
-      await page.waitForFunction(() => window.odovellTest?.db?.started());
+      await appStarted(page);
       expect(await carNames(page)).toEqual(['kept-1', 'kept-2']);
       await context.close();
 
       context = await launchProfile(profile.path);
       await pageErrors.watch(context);
       page = await context.newPage();
-      await openApp(page, baseURL!);
+      await openApp(page, { url: baseURL });
       expect(await carNames(page)).toEqual(['kept-1', 'kept-2']);
       await expect(notice(page)).toHaveCount(0);
       await context.close();
@@ -53,7 +44,7 @@ test.describe('the database on the device', () => {
       const page = await doomed.context.newPage();
       const acknowledged: number[] = [];
       await page.exposeFunction('acknowledge', (n: number) => acknowledged.push(n));
-      await openApp(page, baseURL!);
+      await openApp(page, { url: baseURL });
       // Runs until the browser dies under it.
       void page
         .evaluate(async () => {
@@ -80,10 +71,10 @@ test.describe('the database on the device', () => {
       const context = await launchProfile(profile.path);
       await pageErrors.watch(context);
       const reopened = await context.newPage();
-      await openApp(reopened, baseURL!);
+      await openApp(reopened, { url: baseURL });
       const stored = new Set(await carNames(reopened));
       expect(acknowledged.filter((n) => !stored.has(`w-${n}`))).toEqual([]);
-      expect(await dbSql(reopened, 'PRAGMA integrity_check')).toEqual({
+      expect(await dbOutcome(reopened, 'sql', 'PRAGMA integrity_check')).toEqual({
         ok: true,
         value: [{ integrity_check: 'ok' }],
       });
@@ -100,20 +91,20 @@ test.describe('the database on the device', () => {
     pageErrors,
   }) => {
     pageErrors.allow(/DbError: The database is in use by another tab/);
-    await openApp(page, baseURL!);
-    expect(await dbCall(page, 'INSERT_CAR', newCar('first-tab'))).toMatchObject({ ok: true });
+    await openApp(page, { url: baseURL });
+    expect(await dbOutcome(page, 'INSERT_CAR', newCar('first-tab'))).toMatchObject({ ok: true });
 
     const second = await context.newPage();
-    await openApp(second, baseURL!);
+    await openApp(second, { url: baseURL });
     const started = Date.now();
-    const refused = await dbCall(second, 'SELECT_ALL', 'car');
+    const refused = await dbOutcome(second, 'SELECT_ALL', 'car');
 
     expect(Date.now() - started).toBeLessThan(5_000);
     expect(refused).toMatchObject({ ok: false, code: 'LOCKED' });
     const elsewhere = second.getByRole('alertdialog', { name: 'Odovell is open in another window' });
     await expect(elsewhere).toBeVisible();
     await expect(elsewhere.getByRole('button', { name: 'Reload' })).toBeVisible();
-    expect(await dbCall(page, 'INSERT_CAR', newCar('first-tab-again'))).toMatchObject({ ok: true });
+    expect(await dbOutcome(page, 'INSERT_CAR', newCar('first-tab-again'))).toMatchObject({ ok: true });
     expect(await carNames(page)).toEqual(['first-tab', 'first-tab-again']);
     await expect(notice(page)).toHaveCount(0);
   });
@@ -171,11 +162,11 @@ test.describe('the database on the device', () => {
     }) => {
       broken.logs.forEach((pattern) => pageErrors.allow(pattern));
       await broken.break(page);
-      await openApp(page, baseURL!);
+      await openApp(page, { url: baseURL });
 
       const outcomes = [
-        await dbCall(page, 'SELECT_ALL', 'car'),
-        await dbCall(page, 'INSERT_CAR', newCar('never')),
+        await dbOutcome(page, 'SELECT_ALL', 'car'),
+        await dbOutcome(page, 'INSERT_CAR', newCar('never')),
       ];
 
       for (const outcome of outcomes) {
@@ -196,7 +187,7 @@ test.describe('the database on the device', () => {
     const page = await context.newPage();
     ENGINE_MISSING.forEach((pattern) => pageErrors.allow(pattern));
     await page.route('**/sqlite/sqlite3.wasm', (route) => route.fulfill({ status: 404 }));
-    await openApp(page, baseURL!);
+    await openApp(page, { url: baseURL });
 
     await expect(page.getByRole('alertdialog', { name: 'Stockage indisponible' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Recharger' })).toBeVisible();

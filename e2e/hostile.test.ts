@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { type Locator, type Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { expect, test } from './support/test';
+import { openApp } from './support/app';
 import {
   answerConfirmation,
   carForm,
@@ -9,7 +10,6 @@ import {
   eventTitles,
   field as carField,
   listSettled,
-  openEmptyList,
   pressButton,
   storedCars,
   toast,
@@ -46,7 +46,7 @@ function icsEvents(ics: string): { title: string; notes: string }[] {
 
 for (const payload of PAYLOADS) {
   test(`${payload} is stored and shown as it was typed on every screen, and never runs`, async ({ page }) => {
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await carList(page).locator('ion-fab-button').tap();
     for (const label of ['Manufacturer *', 'Model *', 'Matriculation', 'Note']) {
       await carField(page, label).fill(payload);
@@ -137,24 +137,12 @@ for (const payload of PAYLOADS) {
 }
 
 test('the notice and the confirmation dialog show any text as plain text', async ({ page }) => {
-  await openEmptyList(page);
+  await openApp(page, { emptyList: true });
   for (const payload of PAYLOADS) {
-    await page.evaluate(
-      (text) =>
-        (
-          window as unknown as { odovellTest: { notices: { toast(t: string): void } } }
-        ).odovellTest.notices.toast(text),
-      payload,
-    );
+    await page.evaluate((text) => window.odovellTest.notices.toast(text), payload);
     await expect.poll(() => textOf(page.locator('ion-toast').last().locator('.toast-message'))).toBe(payload);
 
-    await page.evaluate(
-      (text) =>
-        (
-          window as unknown as { odovellTest: { notices: { confirmDelete(t: string): void } } }
-        ).odovellTest.notices.confirmDelete(text),
-      payload,
-    );
+    await page.evaluate((text) => window.odovellTest.notices.confirmDelete(text), payload);
     const dialog = page.locator('ion-alert');
     await expect(dialog).toHaveCount(1);
     for (const part of ['.alert-title', '.alert-message']) {

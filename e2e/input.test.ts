@@ -1,12 +1,12 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { openApp } from './support/app';
 import {
   carForm,
   carList,
   errorLines,
   field as carField,
   listSettled,
-  openEmptyList,
   pressButton,
   rowCount,
   storedCars,
@@ -63,7 +63,7 @@ test.describe('free texts', () => {
     test(`a car whose every text is ${label} is stored and shown as typed, within the screen`, async ({
       page,
     }) => {
-      await openEmptyList(page);
+      await openApp(page, { emptyList: true });
       await carList(page).locator('ion-fab-button').tap();
       for (const fieldLabel of ['Manufacturer *', 'Model *', 'Matriculation', 'Note']) {
         await carField(page, fieldLabel).fill(text);
@@ -183,7 +183,7 @@ test.describe('numbers', () => {
     test(`the car form ${stored === null ? 'refuses' : 'takes'} the mileage ${typed.slice(0, 12)}`, async ({
       page,
     }) => {
-      await openEmptyList(page);
+      await openApp(page, { emptyList: true });
       await carList(page).locator('ion-fab-button').tap();
       await carField(page, 'Manufacturer *').fill('Renault');
       await carField(page, 'Model *').fill('Clio');
@@ -263,7 +263,7 @@ test.describe('numbers', () => {
     page,
   }) => {
     const huge = '100000000000000000000';
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await carList(page).locator('ion-fab-button').tap();
     await carField(page, 'Manufacturer *').fill('Renault');
     await carField(page, 'Model *').fill('Clio');

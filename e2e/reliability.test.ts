@@ -1,16 +1,8 @@
 import { type Page } from '@playwright/test';
 import { SCHEMA_GROUP } from '../src/app/services/db-statements';
-import {
-  addCar,
-  carCard,
-  carForm,
-  carList,
-  fillCar,
-  openEmptyList,
-  pressButton,
-  storedCars,
-} from './support/cars';
-import { carNames, dbCall, dbSql, newCar, openApp, profileDir } from './support/db';
+import { addCar, carCard, carForm, carList, fillCar, pressButton, storedCars } from './support/cars';
+import { carNames, dbOutcome, newCar, profileDir } from './support/db';
+import { appStarted, openApp } from './support/app';
 import { canonical, RandomUser, seeded, storedBook, storedTitles } from './support/random-flows';
 import {
   DAMAGES,
@@ -43,9 +35,11 @@ test.describe('a damaged records file', () => {
       pageErrors,
     }) => {
       pageErrors.allow(/The database file is damaged/);
-      await openApp(page, baseURL!);
+      await openApp(page, { url: baseURL });
       for (let n = 0; n < 40; n++) {
-        expect(await dbCall(page, 'INSERT_CAR', newCar(`car ${n} `.repeat(10)))).toMatchObject({ ok: true });
+        expect(await dbOutcome(page, 'INSERT_CAR', newCar(`car ${n} `.repeat(10)))).toMatchObject({
+          ok: true,
+        });
       }
       await page.close();
       const files = await storagePage(context, baseURL!);
@@ -53,15 +47,15 @@ test.describe('a damaged records file', () => {
       const before = await poolFiles(files);
 
       const app = await context.newPage();
-      await openApp(app, baseURL!);
+      await openApp(app, { url: baseURL });
 
       const shown = notice(app, 'Records file damaged');
       await expect(shown).toBeVisible();
       await expect(shown).toContainText('nothing was changed or deleted');
       for (const outcome of [
-        await dbCall(app, 'SELECT_ALL', 'car'),
-        await dbCall(app, 'INSERT_CAR', newCar('never')),
-        await dbCall(app, 'DELETE', 'car', 'idCar', 1),
+        await dbOutcome(app, 'SELECT_ALL', 'car'),
+        await dbOutcome(app, 'INSERT_CAR', newCar('never')),
+        await dbOutcome(app, 'DELETE', 'car', 'idCar', 1),
       ]) {
         expect(outcome).toMatchObject({ ok: false, code: 'CORRUPT' });
       }
@@ -82,13 +76,13 @@ test.describe('a damaged records file', () => {
     const context = await browser.newContext({ locale: 'fr-FR' });
     await pageErrors.watch(context);
     const first = await context.newPage();
-    await openApp(first, baseURL!);
-    expect(await dbCall(first, 'INSERT_CAR', newCar('Clio'))).toMatchObject({ ok: true });
+    await openApp(first, { url: baseURL });
+    expect(await dbOutcome(first, 'INSERT_CAR', newCar('Clio'))).toMatchObject({ ok: true });
     await first.close();
     await damageDatabase(await storagePage(context, baseURL!), 'that is not a database at all');
 
     const app = await context.newPage();
-    await openApp(app, baseURL!);
+    await openApp(app, { url: baseURL });
 
     await expect(notice(app, 'Fichier de données endommagé')).toContainText(
       "rien n'a été modifié ni supprimé",
@@ -101,7 +95,7 @@ test('an old database made by the first schema alone gains the later columns and
   page,
   baseURL,
 }) => {
-  await openApp(page, baseURL!);
+  await openApp(page, { url: baseURL });
   for (const sql of [
     'DROP TABLE control',
     'DROP TABLE drain',
@@ -112,7 +106,7 @@ test('an old database made by the first schema alone gains the later columns and
     "INSERT INTO drain (idCar, dte, mileage, mileageRevision, other) VALUES (1, 1500000000000, 90000, 100000, 'Castrol')",
     "INSERT INTO control (idCar, name, dteControl, other) VALUES (1, 'Insurance', '2027-05-20', 'AXA')",
   ]) {
-    expect(await dbSql(page, sql), sql).toMatchObject({ ok: true });
+    expect(await dbOutcome(page, 'sql', sql), sql).toMatchObject({ ok: true });
   }
 
   await page.reload();
@@ -129,7 +123,7 @@ test('an old database made by the first schema alone gains the later columns and
   expect(await storedCars(page)).toEqual([
     { idCar: 1, name: 'Blue', manufacturer: 'Peugeot', model: '205', mileageNow: null, matriculation: null },
   ]);
-  expect(await dbSql(page, 'SELECT * FROM drain')).toEqual({
+  expect(await dbOutcome(page, 'sql', 'SELECT * FROM drain')).toEqual({
     ok: true,
     value: [
       {
@@ -153,7 +147,7 @@ test('a save on a full disk fails with "Error !", keeps what was stored, and wor
   pageErrors,
 }) => {
   pageErrors.allow(/Unknown write\(\) failure|disk I\/O error/);
-  await openEmptyList(page);
+  await openApp(page, { emptyList: true });
   await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000', note: 'first' });
   const stored = await storedCars(page);
   const cdp = await context.newCDPSession(page);
@@ -181,7 +175,7 @@ test('a save on a full disk fails with "Error !", keeps what was stored, and wor
   await page.reload();
   await expect(carCard(page, 'Peugeot 208')).toBeVisible();
   expect((await storedCars(page)).map((car) => car.model)).toEqual(['Clio', '208']);
-  expect(await dbSql(page, 'PRAGMA integrity_check')).toEqual({
+  expect(await dbOutcome(page, 'sql', 'PRAGMA integrity_check')).toEqual({
     ok: true,
     value: [{ integrity_check: 'ok' }],
   });
@@ -196,7 +190,7 @@ test.describe('two windows', () => {
     pageErrors,
   }) => {
     pageErrors.allow(/in use by another tab/);
-    await openEmptyList(page);
+    await openApp(page, { emptyList: true });
     await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000' });
     const stored = await storedCars(page);
 
@@ -223,20 +217,20 @@ test.describe('two windows', () => {
     baseURL,
   }) => {
     test.setTimeout(60_000);
-    await openApp(page, baseURL!);
+    await openApp(page, { url: baseURL });
     const names: string[] = [];
     for (let n = 1; n <= 20; n++) {
       names.push(`reload ${n}`);
-      expect(await dbCall(page, 'INSERT_CAR', newCar(`reload ${n}`))).toMatchObject({ ok: true });
+      expect(await dbOutcome(page, 'INSERT_CAR', newCar(`reload ${n}`))).toMatchObject({ ok: true });
       // Every other time, a second reload lands while the page is still starting.
       if (n % 2) await page.reload({ waitUntil: 'domcontentloaded' });
       await page.reload();
-      await page.waitForFunction(() => window.odovellTest?.db?.started());
+      await appStarted(page);
     }
 
     expect(await carNames(page)).toEqual(names);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(await dbSql(page, 'PRAGMA integrity_check')).toEqual({
+    expect(await dbOutcome(page, 'sql', 'PRAGMA integrity_check')).toEqual({
       ok: true,
       value: [{ integrity_check: 'ok' }],
     });
@@ -272,14 +266,14 @@ test('keeps every confirmed change, and no part of an unconfirmed one, when the 
         await killBrowser(profile.path, context);
         continue;
       }
-      await page.waitForFunction(() => window.odovellTest?.db?.started());
+      await appStarted(page);
 
       const stored = await storedBook(page);
       const expected = [user.acked, user.pending?.after].filter((book) => book !== undefined).map(canonical);
       expect(expected, `killed during ${user.pending?.label ?? 'no write'} (KILL_SEED=${seed})`).toContain(
         canonical(stored),
       );
-      expect(await dbSql(page, 'PRAGMA integrity_check')).toEqual({
+      expect(await dbOutcome(page, 'sql', 'PRAGMA integrity_check')).toEqual({
         ok: true,
         value: [{ integrity_check: 'ok' }],
       });

@@ -1,12 +1,12 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { openApp } from './support/app';
 import {
   chooseEntry,
   exitNotice,
   expectMenuClosed,
   expectMenuOpen,
   menuEntries,
-  openApp,
   openMenuByButton,
   openMenuByDrag,
   rootStackLength,
@@ -15,7 +15,7 @@ import {
 
 test.describe('side menu', () => {
   test('shows its title, the three entries with their icons and the footer', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, { title: 'Cars' });
     await expectMenuClosed(page);
     await openMenuByButton(page);
     const menu = sideMenu(page);
@@ -44,7 +44,7 @@ test.describe('side menu', () => {
   });
 
   test('choosing About twice gives a fresh about screen each time, as the only screen', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, { title: 'Cars' });
     await openMenuByButton(page);
     await chooseEntry(page, 'About');
     const about = page.locator('ion-nav app-about');
@@ -68,7 +68,7 @@ test.describe('side menu', () => {
   });
 
   test('the about screen shows its headings and paragraphs', async ({ page }) => {
-    await openApp(page);
+    await openApp(page, { title: 'Cars' });
     await openMenuByButton(page);
     await chooseEntry(page, 'About');
     const content = page.locator('app-about ion-content');
@@ -85,7 +85,7 @@ test.describe('with the device in French', () => {
   test.use({ locale: 'fr-FR' });
 
   test('the menu, the about screen and the car list speak French', async ({ page }) => {
-    await openApp(page, 'Véhicules');
+    await openApp(page, { title: 'Véhicules' });
     await openMenuByButton(page);
     await expect(sideMenu(page).locator('ion-header ion-title')).toHaveText('Menu');
     await expect(menuEntries(page)).toHaveText(['Véhicules', 'A propos', 'Sauvegarde']);
@@ -104,7 +104,7 @@ test.describe('with the device in French', () => {
   });
 
   test('the settings placeholder keeps its fixed texts', async ({ page }) => {
-    await openApp(page, 'Véhicules');
+    await openApp(page, { title: 'Véhicules' });
     await page.evaluate(() => window.odovellTest.shell.showSettings());
     const settings = page.locator('app-settings');
     await expect(settings.locator('ion-title')).toHaveText('Paramètres');
@@ -125,7 +125,7 @@ test.describe('back button', () => {
     // An image on its own makes the browser ask for a site icon, which this app has none of.
     await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
     await page.goto('/icons/icon.svg');
-    await openApp(page);
+    await openApp(page, { title: 'Cars' });
     await page.locator('app-list-car ion-title').tap(); // the first tap sets the back guard
   }
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { addControl, carCard, carList, listSettled, openEmptyList } from './support/cars';
+import { openApp } from './support/app';
+import { addControl, carCard, carList, listSettled } from './support/cars';
 import { addCar as storeCar, controlCard, openControls, swipe } from './support/controls';
 import { expect, test } from './support/test';
 
@@ -30,7 +31,7 @@ async function eventsTitled(page: Page, title: string): Promise<number> {
 test('a triple tap on Yes deletes the one control and its own reminder, not the identical one of another car', async ({
   page,
 }) => {
-  await openEmptyList(page);
+  await openApp(page, { emptyList: true });
   const first = await storeCar(page, 'Renault', 'Clio');
   const second = await storeCar(page, 'Peugeot', '208');
   for (const car of [first, second]) await addControl(page, car.idCar, 'Insurance', '2027-03-10');
@@ -74,7 +75,7 @@ test.describe('a double tap on an add button opens one form, and Back leads to t
   ];
   for (const { list, form, open } of cases) {
     test(`on ${list}`, async ({ page }) => {
-      await openEmptyList(page);
+      await openApp(page, { emptyList: true });
       const shown = await open(page);
       await expect(shown).toBeVisible();
       await listSettled(page);

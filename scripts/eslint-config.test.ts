@@ -99,3 +99,48 @@ describe('the lint rule on Ionic imports', () => {
     expect(await importFindings(code, filePath)).toEqual([]);
   });
 });
+
+describe("the lint rule on the browser tests' hooks", () => {
+  const HOOK_RULE = new Set(['no-restricted-syntax']);
+  const hookFindings = (code: string, filePath = 'e2e/probe.test.ts') => findings(code, filePath, HOOK_RULE);
+
+  it.each([
+    [
+      'a cast of window to a shape of its own',
+      'export const n = (window as unknown as { odovellTest: { db: { count(): number } } }).odovellTest.db.count();',
+    ],
+    [
+      'an optional hooks property in a cast',
+      'export const h = (window as unknown as { odovellTest?: unknown }).odovellTest;',
+    ],
+    ['a local hooks interface', 'interface Hooks { db: { started(): boolean } }\nexport type H = Hooks;'],
+    [
+      'a local interface of one part',
+      'interface CalendarHooks { list(): void }\nexport type H = CalendarHooks;',
+    ],
+    ['a holder interface of its own', 'interface Holder { odovellTest: unknown }\nexport type H = Holder;'],
+  ])('refuses %s', async (_label, code) => {
+    expect(await hookFindings(code)).toEqual([expect.stringContaining('e2e/support/hooks.ts')]);
+  });
+
+  it.each([
+    [
+      'the one global declaration',
+      "import type { TestHooks } from '../../src/testing/test-hooks.e2e';\n" +
+        'declare global { interface Window { odovellTest: TestHooks } }\nexport {};',
+      'e2e/support/hooks.ts',
+    ],
+    [
+      'a type taken from the hooks',
+      "import type { TestHooks } from '../../src/testing/test-hooks.e2e';\nexport type C = TestHooks['calendar'];",
+      'e2e/support/calendar.ts',
+    ],
+    [
+      'a cast of window for a value a test put there',
+      'export const c = (window as unknown as { count: number }).count;',
+      'e2e/probe.test.ts',
+    ],
+  ])('lets %s through', async (_label, code, filePath) => {
+    expect(await hookFindings(code, filePath)).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { dbSql } from './db';
+import { dbOutcome } from './db';
 import { chooseEntry, openMenuByButton } from './shell';
 
 export const backupScreen = (page: Page): Locator => page.locator('ion-nav app-backup');
@@ -49,7 +49,7 @@ export async function answerRestore(page: Page, answer: 'Yes' | 'No'): Promise<v
 /** Every row of the three tables, keys included, in key order. */
 export async function records(page: Page): Promise<Record<string, unknown[]>> {
   const read = async (sql: string) => {
-    const outcome = await dbSql(page, sql);
+    const outcome = await dbOutcome(page, 'sql', sql);
     if (!outcome.ok) throw new Error(`${sql}: ${outcome.message}`);
     return outcome.value as unknown[];
   };

@@ -1,30 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { HookControl, HookEvent } from '../../src/testing/e2e-hooks/calendar';
+import type { TestHooks } from '../../src/testing/test-hooks.e2e';
 
-interface CalendarHooks {
-  create(control: HookControl): void;
-  delete(control: HookControl): void;
-  modify(former: HookControl, current: HookControl): void;
-  open(dateText: string): void;
-  list(): Promise<HookEvent[]>;
-}
-
+type CalendarHooks = TestHooks['calendar'];
 type HookName = Exclude<keyof CalendarHooks, 'list'>;
-
-/** Loads the app and waits for its test hooks. */
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => 'odovellTest' in window);
-}
 
 /** Runs one calendar operation of UtilProvider in the page, e.g. reminder(page, 'create', control). */
 export async function reminder(page: Page, name: HookName, ...args: (HookControl | string)[]): Promise<void> {
   await page.evaluate(
     ([name, args]) => {
-      const hooks = (
-        window as unknown as { odovellTest: { calendar: Record<string, (...a: unknown[]) => void> } }
-      ).odovellTest.calendar;
-      hooks[name](...args);
+      // Not awaited: a test waits for what the operation shows, as a user would.
+      const run = window.odovellTest.calendar[name] as (...values: unknown[]) => unknown;
+      void run(...args);
     },
     [name, args] as const,
   );
@@ -33,7 +20,7 @@ export async function reminder(page: Page, name: HookName, ...args: (HookControl
 /** The calendar's events with their start as local "yyyy-MM-dd HH:mm:ss.SSS" of the page's time zone. */
 export async function listEvents(page: Page): Promise<(HookEvent & { local: string })[]> {
   return page.evaluate(async () => {
-    const hooks = (window as unknown as { odovellTest: { calendar: CalendarHooks } }).odovellTest.calendar;
+    const hooks = window.odovellTest.calendar;
     const pad = (n: number, w = 2) => String(n).padStart(w, '0');
     return (await hooks.list()).map((event) => {
       const d = new Date(event.start);

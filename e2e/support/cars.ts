@@ -1,24 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { HookEvent } from '../../src/testing/e2e-hooks/calendar';
-import type { HookOutcome } from '../../src/testing/e2e-hooks/db';
 import type { SlideOptions } from '../../src/app/platform/slide-transitions.service';
-
-interface Hooks {
-  db: {
-    call(operation: string, ...args: unknown[]): Promise<HookOutcome>;
-    sql(sql: string): Promise<HookOutcome>;
-    count(table: string): Promise<number>;
-    started(): boolean;
-  };
-  calendar: {
-    create(control: { name: string; dteControl: string; other?: string }): void;
-    list(): Promise<HookEvent[]>;
-  };
-  cars: { slides(): SlideOptions[] };
-}
-
-const hooks = (page: Page) =>
-  page.evaluateHandle(() => (window as unknown as { odovellTest: Hooks }).odovellTest);
+import { dbCall } from './db';
 
 export interface CarFields {
   manufacturer: string;
@@ -48,17 +30,6 @@ export const carCard = (page: Page, title: string): Locator =>
   carList(page)
     .locator('ion-card')
     .filter({ has: page.locator('ion-card-title').getByText(title, { exact: true }) });
-
-/** Opens the app on a fresh database and waits until the empty car list has loaded. */
-export async function openEmptyList(
-  page: Page,
-  hint = 'Use the button at the bottom right to add',
-): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as unknown as { odovellTest?: Hooks }).odovellTest?.db?.started());
-  await expect(carList(page).getByText(hint)).toBeVisible();
-  await listSettled(page);
-}
 
 /** Waits until no loading indicator covers the screen. */
 export async function listSettled(page: Page): Promise<void> {
@@ -104,41 +75,26 @@ export async function addCar(page: Page, car: CarFields): Promise<Locator> {
 }
 
 export async function storedCars(page: Page): Promise<CarRow[]> {
-  const outcome = await (await hooks(page)).evaluate((t) => t.db.call('SELECT_ALL', 'car'));
-  expect(outcome.ok, JSON.stringify(outcome)).toBe(true);
-  return (outcome as { value: CarRow[] }).value;
+  return (await dbCall(page, 'SELECT_ALL', 'car')) as CarRow[];
 }
 
-export async function dbCall(page: Page, operation: string, ...args: unknown[]): Promise<unknown> {
-  const outcome = await (
-    await hooks(page)
-  ).evaluate((t, [op, values]) => t.db.call(op, ...values), [operation, args] as const);
-  expect(outcome.ok, JSON.stringify(outcome)).toBe(true);
-  return (outcome as { value: unknown }).value;
-}
-
-export async function dbSql(page: Page, sql: string): Promise<void> {
-  const outcome = await (await hooks(page)).evaluate((t, text) => t.db.sql(text), sql);
-  expect(outcome.ok, JSON.stringify(outcome)).toBe(true);
-}
-
-export async function rowCount(page: Page, table: string): Promise<number> {
-  return (await hooks(page)).evaluate((t, name) => t.db.count(name), table);
+export function rowCount(page: Page, table: string): Promise<number> {
+  return page.evaluate((name) => window.odovellTest.db.count(name), table);
 }
 
 /** Stores a control for the car and places its reminder, as the control form would. */
 export async function addControl(page: Page, idCar: number, name: string, dteControl: string): Promise<void> {
   await dbCall(page, 'INSERT_CONTROL', { idControl: 0, idCar, name, dteControl, other: '' });
-  await (await hooks(page)).evaluate((t, control) => t.calendar.create(control), { name, dteControl });
+  await page.evaluate((control) => window.odovellTest.calendar.create(control), { name, dteControl });
 }
 
 export async function eventTitles(page: Page): Promise<string[]> {
-  const events = await (await hooks(page)).evaluate((t) => t.calendar.list());
+  const events = await page.evaluate(() => window.odovellTest.calendar.list());
   return events.map((event) => event.title).sort();
 }
 
-export async function slides(page: Page): Promise<SlideOptions[]> {
-  return (await hooks(page)).evaluate((t) => t.cars.slides());
+export function slides(page: Page): Promise<SlideOptions[]> {
+  return page.evaluate(() => window.odovellTest.cars.slides());
 }
 
 /** Confirms or refuses the delete confirmation. */

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { HookOutcome } from '../../src/testing/e2e-hooks/db';
+import { appStarted } from './app';
+import { dbCall } from './db';
 
 export interface CarRow {
   idCar: number;
@@ -18,39 +19,9 @@ export interface ControlRow {
   other: string;
 }
 
-interface Hooks {
-  db: {
-    call(operation: string, ...args: unknown[]): Promise<HookOutcome>;
-    sql(sql: string, bind?: unknown[]): Promise<HookOutcome>;
-  };
-}
-
-/** Starts the app with the clock at `time` (flowing from there). */
-export async function startApp(page: Page, time: string | number): Promise<void> {
-  await page.clock.install({ time });
-  await page.goto('/');
-  await page.waitForFunction(() => 'odovellTest' in window);
-}
-
-/** Runs one DbProvider operation in the page and fails the test if it fails. */
-export async function dbCall(page: Page, operation: string, ...args: unknown[]): Promise<unknown> {
-  const outcome = await page.evaluate(
-    ([operation, args]) =>
-      (window as unknown as { odovellTest: Hooks }).odovellTest.db.call(operation, ...args),
-    [operation, args] as const,
-  );
-  if (!outcome.ok) throw new Error(`${operation} failed: ${outcome.code} ${outcome.message}`);
-  return outcome.value;
-}
-
 export async function storedControls(page: Page): Promise<ControlRow[]> {
-  const outcome = await page.evaluate(() =>
-    (window as unknown as { odovellTest: Hooks }).odovellTest.db.sql(
-      'SELECT * FROM control ORDER BY idControl',
-    ),
-  );
-  if (!outcome.ok) throw new Error(`reading the controls failed: ${outcome.message}`);
-  return (outcome.value as ControlRow[]).map((row) => ({ ...row }));
+  const rows = (await dbCall(page, 'sql', 'SELECT * FROM control ORDER BY idControl')) as ControlRow[];
+  return rows.map((row) => ({ ...row }));
 }
 
 /** Stores a car and gives it back with its key. */
@@ -72,7 +43,7 @@ export async function addControlRow(
 /** Opens the car from the car list, read afresh, then its controls tab, and waits for the list to show. */
 export async function openControls(page: Page, car: CarRow, tabName = 'Controls'): Promise<Locator> {
   await page.reload();
-  await page.waitForFunction(() => 'odovellTest' in window);
+  await appStarted(page);
   const title = `${car.manufacturer} ${car.model}`;
   await page
     .locator('app-list-car ion-card')

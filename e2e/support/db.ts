@@ -3,28 +3,31 @@ import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path.mjs';
-import type { dbHooks, HookOutcome } from '../../src/testing/e2e-hooks/db';
+import type { SqlParam } from '../../src/app/platform/db-worker/db-protocol';
+import type { HookOutcome } from '../../src/testing/e2e-hooks/db';
+import type { TestHooks } from '../../src/testing/test-hooks.e2e';
 
-type DbHooks = ReturnType<typeof dbHooks>;
+/** A DbProvider operation by name, or 'sql' for any statement (its text, then its bound values). */
+export type DbOperation = Parameters<TestHooks['db']['call']>[0] | 'sql';
 
-/** Opens the app and waits until its database open has been issued. */
-export async function openApp(page: Page, baseURL: string): Promise<void> {
-  await page.goto(baseURL);
-  await page.waitForFunction(() => window.odovellTest?.db?.started());
-}
-
-/** One DbProvider operation through the test hooks. */
-export function dbCall(page: Page, operation: string, ...args: unknown[]): Promise<HookOutcome> {
+/** Runs one operation through the test hooks and answers how it settled: its value, or its error's code. */
+export function dbOutcome(page: Page, operation: DbOperation, ...args: unknown[]): Promise<HookOutcome> {
   return page.evaluate(
-    ([op, values]) => window.odovellTest.db.call(op as Parameters<DbHooks['call']>[0], ...values),
+    ([op, values]) =>
+      op === 'sql'
+        ? window.odovellTest.db.sql(...(values as [string, SqlParam[]?]))
+        : window.odovellTest.db.call(op, ...values),
     [operation, args] as const,
   );
 }
 
-export function dbSql(page: Page, sql: string): Promise<HookOutcome> {
-  return page.evaluate((text) => window.odovellTest.db.sql(text), sql);
+/** Runs one operation through the test hooks and answers its value; a failure throws with its code. */
+export async function dbCall(page: Page, operation: DbOperation, ...args: unknown[]): Promise<unknown> {
+  const outcome = await dbOutcome(page, operation, ...args);
+  if (!outcome.ok) throw new Error(`${operation} failed: ${outcome.code} ${outcome.message}`);
+  return outcome.value;
 }
 
 export function newCar(name: string) {
@@ -32,9 +35,8 @@ export function newCar(name: string) {
 }
 
 export async function carNames(page: Page): Promise<string[]> {
-  const outcome = await dbCall(page, 'SELECT_ALL', 'car');
-  expect(outcome.ok, JSON.stringify(outcome)).toBe(true);
-  return (outcome as { value: { name: string }[] }).value.map((row) => row.name);
+  const rows = (await dbCall(page, 'SELECT_ALL', 'car')) as { name: string }[];
+  return rows.map((row) => row.name);
 }
 
 /** A throw-away profile, so that OPFS outlives the browser between launches. */

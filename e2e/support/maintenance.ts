@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { openApp } from './app';
 
 /** The fixed start of every maintenance test: 15 March 2026, 10:00 UTC (11:00 in Paris). */
 export const NOW = Date.UTC(2026, 2, 15, 10, 0, 0);
@@ -27,9 +28,7 @@ export interface StoredDrain extends DrainSeed {
 
 /** Starts the app at NOW with the clock running, stores the car and its items and opens its maintenance list. */
 export async function openMaintenance(page: Page, car: CarSeed, drains: DrainSeed[] = []): Promise<number> {
-  await page.clock.install({ time: NOW });
-  await page.goto('/');
-  await page.waitForFunction(() => 'odovellTest' in window);
+  await openApp(page, { clock: NOW });
   const idCar = await page.evaluate(([c, d]) => window.odovellTest.maintenance.open(c, d), [
     car,
     drains,
@@ -40,9 +39,7 @@ export async function openMaintenance(page: Page, car: CarSeed, drains: DrainSee
 
 /** Starts the app at NOW with the car and its items stored, on the car list. */
 export async function openCarList(page: Page, car: CarSeed, drains: DrainSeed[] = []): Promise<number> {
-  await page.clock.install({ time: NOW });
-  await page.goto('/');
-  await page.waitForFunction(() => 'odovellTest' in window);
+  await openApp(page, { clock: NOW });
   const idCar = await page.evaluate(([c, d]) => window.odovellTest.maintenance.store(c, d), [
     car,
     drains,

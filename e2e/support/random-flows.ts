@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { carCard, carForm, carList, fillCar, pressButton } from './cars';
 import { controlCard, controlForm, fillControl } from './controls';
-import { dbSql } from './db';
+import { dbOutcome } from './db';
 import {
   card as drainCard,
   form as drainForm,
@@ -53,7 +53,7 @@ export function canonical(book: BookState): string {
 }
 
 async function rows<T>(page: Page, sql: string): Promise<T[]> {
-  const outcome = await dbSql(page, sql);
+  const outcome = await dbOutcome(page, 'sql', sql);
   if (!outcome.ok) throw new Error(`${sql}: ${outcome.code} ${outcome.message}`);
   return outcome.value as T[];
 }

@@ -1,11 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Opens the app and waits until the car list shows its title in the interface language. */
-export async function openApp(page: Page, title = 'Cars'): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('ion-nav app-list-car ion-title')).toHaveText(title);
-}
-
 export function sideMenu(page: Page): Locator {
   return page.locator('ion-menu');
 }
