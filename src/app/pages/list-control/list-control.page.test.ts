@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { Injector } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
+import { render } from '../../../testing/render';
+import { shippedTexts } from '../../../testing/shipped-texts';
 import { ListControlPage } from './list-control.page';
 
 const HOUR = 3600 * 1000;
@@ -24,12 +24,16 @@ interface Fakes {
 }
 
 /** The list with fakes that record, in one list, every call that leaves the page. */
-function build(fakes: Partial<Fakes> = {}) {
+async function build(fakes: Partial<Fakes> = {}) {
   const calls: [string, ...unknown[]][] = [];
   let confirmed: (() => void) | undefined;
-  const injector = Injector.create({
+  const {
+    component: page,
+    element,
+    stable,
+  } = await render(ListControlPage, {
+    inputs: { car: CAR },
     providers: [
-      { provide: ListControlPage, useClass: ListControlPage, deps: [] },
       {
         provide: DbProvider,
         useValue: {
@@ -52,20 +56,11 @@ function build(fakes: Partial<Fakes> = {}) {
           openCalendar: (dateText: string) => calls.push(['openCalendar', dateText]),
         },
       },
-      {
-        provide: TextCatalogue,
-        useValue: {
-          group: async () => ({ success: { delete: 'Successfully deleted' } }),
-          text: () => '',
-        },
-      },
+      shippedTexts(),
       { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
     ],
   });
-  const page = injector.get(ListControlPage);
-  Object.defineProperty(page, 'car', { value: () => CAR });
-  page.ngOnInit();
-  return { page, calls, yes: () => confirmed?.() };
+  return { page, element, stable, calls, yes: () => confirmed?.() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -79,7 +74,7 @@ describe('ListControlPage', () => {
 
   it('reads the controls of its car each time it is shown and shows the hint only for none', async () => {
     let rows = [ROW];
-    const { page, calls } = build({ select: async () => rows });
+    const { page, calls } = await build({ select: async () => rows });
     expect(page.noResult()).toBe(false);
     page.ionViewWillEnter();
     await settle();
@@ -96,7 +91,7 @@ describe('ListControlPage', () => {
 
   it('keeps the cards and the hint when a read fails, and logs', async () => {
     let fail = false;
-    const { page } = build({ select: async () => (fail ? Promise.reject(new Error('gone')) : [ROW]) });
+    const { page } = await build({ select: async () => (fail ? Promise.reject(new Error('gone')) : [ROW]) });
     page.ionViewWillEnter();
     await settle();
     fail = true;
@@ -113,14 +108,14 @@ describe('ListControlPage', () => {
     [-400, true],
     [250, false],
     [0, false],
-  ])('a swipe of %i px asks for deletion: %s', (deltaX, asks) => {
-    const { page, calls } = build();
+  ])('a swipe of %i px asks for deletion: %s', async (deltaX, asks) => {
+    const { page, calls } = await build();
     page.delete(deltaX, ROW);
     expect(calls).toEqual(asks ? [['confirmDelete']] : []);
   });
 
   it('deletes on Yes, then removes the event, reads again and shows the notice, in that order', async () => {
-    const { page, calls, yes } = build();
+    const { page, calls, yes } = await build();
     page.delete(-200, ROW);
     await settle();
     yes();
@@ -134,7 +129,7 @@ describe('ListControlPage', () => {
   });
 
   it('leaves the calendar alone when the control was already gone (no row deleted)', async () => {
-    const { page, calls, yes } = build({ remove: async () => ({ rowsAffected: 0 }) });
+    const { page, calls, yes } = await build({ remove: async () => ({ rowsAffected: 0 }) });
     page.delete(-200, ROW);
     await settle();
     yes();
@@ -143,7 +138,7 @@ describe('ListControlPage', () => {
   });
 
   it('touches neither the calendar nor the list when the delete fails', async () => {
-    const { page, calls, yes } = build({ remove: () => Promise.reject(new Error('locked')) });
+    const { page, calls, yes } = await build({ remove: () => Promise.reject(new Error('locked')) });
     page.delete(-200, ROW);
     yes();
     await settle();
@@ -151,16 +146,16 @@ describe('ListControlPage', () => {
     expect(console.error).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the calendar at the date of the control', () => {
-    const { page, calls } = build();
+  it('opens the calendar at the date of the control', async () => {
+    const { page, calls } = await build();
     page.openCalendar('2018-05-20');
     expect(calls).toEqual([['openCalendar', '2018-05-20']]);
   });
 
-  it('counts days against its creation but tests lateness against the clock', () => {
+  it('counts days against its creation but tests lateness against the clock', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2018, 4, 18));
-    const { page } = build();
+    const { page } = await build();
     vi.setSystemTime(Date.UTC(2018, 4, 20) + HOUR);
     expect(page.getDiffDayText('2018-05-20')).toBe(2);
     expect(page.checkDate('2018-05-20')).toBe(true);
@@ -168,13 +163,65 @@ describe('ListControlPage', () => {
     expect(page.isFinished('2018-05-20')).toBe('card');
   });
 
-  it('draws a control due in 12 hours red with 0 days and an empty red gauge, not late', () => {
+  it('draws a control due in 12 hours red with 0 days and an empty red gauge, not late', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2018, 4, 19, 12));
-    const { page } = build();
+    const { page } = await build();
     expect(page.isFinished('2018-05-20')).toBe('cardred');
     expect(page.getDiffDayText('2018-05-20')).toBe(0);
     expect(page.getProgress('2018-05-20')).toEqual({ percent: 0, color: '#e65454' });
     expect(page.checkDate('2018-05-20')).toBe(false);
   });
+  it('draws each card in the colour of its state, with its day line and its gauge', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2018, 4, 18));
+    const rows = [
+      ['Tax', '2018-05-10'],
+      ['Insurance', '2018-05-28'],
+      ['Inspection', '2018-07-01'],
+    ].map(([name, dteControl], i) =>
+      Object.assign(new Control(), { idControl: i + 1, idCar: 7, name, dteControl }),
+    );
+    const { page, element, stable } = await build({ select: async () => rows });
+    page.ionViewWillEnter();
+    await settle();
+    await stable();
+    const cards = Array.from(element.querySelectorAll<HTMLIonCardElement>('ion-card'), (card) => ({
+      name: card.querySelector('.name')?.textContent,
+      color: card.color,
+      renew: text(card.querySelector('.renew')),
+      days: text(card.querySelector('.expire-in, .late')),
+      gauge: gaugeOf(card),
+    }));
+    expect(cards).toEqual([
+      {
+        name: 'Tax',
+        color: 'cardred',
+        renew: 'To renew 10/05/2018',
+        days: 'To renew immediately ! You are late (-8 days)',
+        gauge: ['0%', 'rgb(230, 84, 84)'],
+      },
+      {
+        name: 'Insurance',
+        color: 'card',
+        renew: 'To renew 28/05/2018',
+        days: 'Expiration in 10 days',
+        gauge: ['50%', 'rgb(226, 177, 88)'],
+      },
+      {
+        name: 'Inspection',
+        color: 'card',
+        renew: 'To renew 01/07/2018',
+        days: 'Expiration in 44 days',
+        gauge: ['100%', 'rgb(117, 175, 117)'],
+      },
+    ]);
+  });
 });
+
+/** The text as read, blanks collapsed. */
+const text = (element: Element | null) => element?.textContent?.replace(/\s+/g, ' ').trim();
+const gaugeOf = (card: Element) => {
+  const bar = card.querySelector<HTMLElement>('app-gauge-bar .bar');
+  return [bar?.style.width, bar?.style.background];
+};

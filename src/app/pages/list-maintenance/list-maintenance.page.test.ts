@@ -1,31 +1,17 @@
 // @vitest-environment jsdom
-import { ChangeDetectorRef, Injector } from '@angular/core';
 import { AlertController, IonNav } from '@ionic/angular';
 import type { AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextCatalogue } from '../../i18n/text-catalogue.service';
+import en from '../../../assets/i18n/en.json';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { UpdateMaintenancePage } from '../update-maintenance/update-maintenance.page';
+import { render } from '../../../testing/render';
+import { shippedTexts } from '../../../testing/shipped-texts';
 import { ListMaintenancePage } from './list-maintenance.page';
 
-const TEXTS = {
-  alert: {
-    confirm: {
-      delete: { title: 'Confirmation !', message: 'Do you want to delete ?', no: 'No', yes: 'Yes' },
-    },
-    mileage: {
-      message: 'Current mileage',
-      placeholder: 'Mileage',
-      back: 'Back',
-      ok: 'Ok',
-      invalid: 'Enter a valid mileage',
-    },
-  },
-  toast: { success: { delete: 'Successfully deleted' } },
-};
 const ROW = Object.assign(new Drain(), {
   idDrain: 4,
   idCar: 7,
@@ -54,9 +40,13 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
       shown.subHeader = text;
     },
   };
-  const injector = Injector.create({
+  const {
+    component: page,
+    element,
+    stable,
+  } = await render(ListMaintenancePage, {
+    inputs: { car },
     providers: [
-      { provide: ListMaintenancePage, useClass: ListMaintenancePage, deps: [] },
       {
         provide: DbProvider,
         useValue: {
@@ -84,10 +74,7 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
           toast: (...args: unknown[]) => calls.push(['toast', ...args]),
         },
       },
-      {
-        provide: TextCatalogue,
-        useValue: { group: async (key: 'alert' | 'toast') => TEXTS[key], text: () => '' },
-      },
+      shippedTexts(),
       {
         provide: AlertController,
         useValue: {
@@ -95,12 +82,8 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
         },
       },
       { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
-      { provide: ChangeDetectorRef, useValue: { markForCheck: () => calls.push(['markForCheck']) } },
     ],
   });
-  const page = injector.get(ListMaintenancePage);
-  Object.defineProperty(page, 'car', { value: () => car });
-  page.ngOnInit();
   await settle();
   /** Presses a button of the open mileage dialog; answers whether the dialog may close. */
   const press = async (button: 'Back' | 'Ok', km?: string) => {
@@ -115,7 +98,23 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
     await page.updateMileageNow();
     return press(button, km);
   };
-  return { page, calls, yes: () => confirmed?.(), dialog: () => dialog, answerMileage, press, shown };
+  /** The mileage the header shows once the view is drawn. */
+  const shownMileage = async () => {
+    await stable();
+    return element.querySelector('.mileage-header .digital')?.textContent;
+  };
+  return {
+    page,
+    element,
+    stable,
+    calls,
+    yes: () => confirmed?.(),
+    dialog: () => dialog,
+    answerMileage,
+    press,
+    shown,
+    shownMileage,
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -126,7 +125,10 @@ describe('ListMaintenancePage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   it('reads the items of its car each time it is shown, the hint only for none', async () => {
     let rows = [ROW];
@@ -166,7 +168,7 @@ describe('ListMaintenancePage', () => {
   ])('a swipe of %d px asks for deletion: %s', async (deltaX, asks) => {
     const { page, calls } = await build(carAt(0));
     page.delete(deltaX, ROW);
-    expect(calls).toEqual(asks ? [['confirmDelete', TEXTS.alert.confirm.delete]] : []);
+    expect(calls).toEqual(asks ? [['confirmDelete', en.alert.confirm.delete]] : []);
   });
 
   it('on Yes deletes by key, then reads again and shows the notice with its defaults', async () => {
@@ -211,10 +213,21 @@ describe('ListMaintenancePage', () => {
 
   it('on Ok stores the typed mileage, redraws at once and reads the items again', async () => {
     const car = carAt(100);
-    const { calls, answerMileage } = await build(car);
+    let stored!: () => void;
+    const { calls, answerMileage, shownMileage } = await build(car, {
+      updateCar: () => new Promise<void>((resolve) => (stored = resolve)),
+    });
+    expect(await shownMileage()).toBe('100 Km');
     await answerMileage('Ok', ' 987.5km');
     expect(car.mileageNow).toBe(987.5);
-    expect(calls).toEqual([['markForCheck'], ['UPDATE_CAR', { ...car }], ['SELECT', 'drain', 7]]);
+    // Drawn before the write has ended.
+    expect(await shownMileage()).toBe('987.5 Km');
+    stored();
+    await settle();
+    expect(calls).toEqual([
+      ['UPDATE_CAR', { ...car }],
+      ['SELECT', 'drain', 7],
+    ]);
   });
 
   it('on Back stores nothing', async () => {
@@ -233,26 +246,31 @@ describe('ListMaintenancePage', () => {
     'refuses %s: the dialog stays open with its message and nothing changes',
     async (_label, km, badInput) => {
       const car = carAt(100);
-      const { calls, answerMileage, press, shown } = await build(car);
+      const { calls, answerMileage, press, shown, shownMileage } = await build(car);
       shown.badInput = badInput;
       expect(await answerMileage('Ok', km)).toBe(false);
       expect(shown.subHeader).toBe('Enter a valid mileage');
       expect(car.mileageNow).toBe(100);
+      expect(await shownMileage()).toBe('100 Km');
       expect(calls).toEqual([]);
       // Corrected in the same dialog, the entry is stored.
       shown.badInput = false;
       expect(await press('Ok', '2500')).toBe(true);
       expect(car.mileageNow).toBe(2500);
-      expect(calls.map(([name]) => name)).toEqual(['markForCheck', 'UPDATE_CAR', 'SELECT']);
+      expect(calls.map(([name]) => name)).toEqual(['UPDATE_CAR', 'SELECT']);
+      expect(await shownMileage()).toBe('2,500 Km');
     },
   );
 
   it('keeps a mileage that could not be stored in memory, and logs', async () => {
     const car = carAt(100);
-    const { calls, answerMileage } = await build(car, { updateCar: () => Promise.reject(new Error('full')) });
+    const { calls, answerMileage, shownMileage } = await build(car, {
+      updateCar: () => Promise.reject(new Error('full')),
+    });
     await answerMileage('Ok', '250');
     expect(car.mileageNow).toBe(250);
-    expect(calls.map(([name]) => name)).toEqual(['markForCheck', 'UPDATE_CAR']);
+    expect(await shownMileage()).toBe('250 Km');
+    expect(calls.map(([name]) => name)).toEqual(['UPDATE_CAR']);
     expect(console.error).toHaveBeenCalledTimes(1);
   });
 
@@ -269,4 +287,58 @@ describe('ListMaintenancePage', () => {
     expect(addParams).toEqual({ car });
     expect(addParams['car']).toBe(car);
   });
+  it('draws each card in the colour of its state, with its mileage and date lines and their gauges', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2018, 4, 18));
+    const rows = [
+      { name: 'Oil', mileage: 10_000, mileageRevision: 20_000, dteEnd: null },
+      { name: 'Belt', mileage: 5_000, mileageRevision: 14_000, dteEnd: null },
+      { name: 'Tyres', mileage: 14_000, mileageRevision: 60_000, dteEnd: '2018-05-10' },
+    ].map((values, i) => Object.assign(new Drain(), { idDrain: i + 1, idCar: 7, ...values }));
+    const { page, element, stable } = await build(carAt(15_000), { select: async () => rows });
+    page.ionViewWillEnter();
+    await settle();
+    await stable();
+    const cards = Array.from(element.querySelectorAll<HTMLIonCardElement>('ion-card'), (card) => ({
+      name: text(card.querySelector('ion-card-title')),
+      color: card.color,
+      lines: Array.from(card.querySelectorAll('ion-card-content > p'), text),
+      gauges: Array.from(card.querySelectorAll<HTMLElement>('app-gauge-bar .bar'), (bar) => [
+        bar.style.width,
+        bar.style.background,
+      ]),
+    }));
+    expect(cards).toEqual([
+      {
+        name: 'Oil',
+        color: 'card',
+        lines: ['10,000 Km --> 20,000 Km', 'Rest to drive 5,000 Km'],
+        gauges: [['50%', 'rgb(226, 177, 88)']],
+      },
+      {
+        name: 'Belt',
+        color: 'cardred',
+        lines: ['5,000 Km --> 14,000 Km', 'To do immediately (-1,000) Km'],
+        gauges: [['0%', 'rgb(230, 84, 84)']],
+      },
+      {
+        name: 'Tyres',
+        color: 'cardred',
+        lines: [
+          '14,000 Km --> 60,000 Km',
+          'Rest to drive 45,000 Km',
+          'To renew 10/05/2018',
+          'To renew immediately !',
+          'You are late (-8 days)',
+        ],
+        gauges: [
+          ['97.82608695652173%', 'rgb(117, 175, 117)'],
+          ['0%', 'rgb(230, 84, 84)'],
+        ],
+      },
+    ]);
+  });
 });
+
+/** The text as read, blanks collapsed. */
+const text = (element: Element | null) => element?.textContent?.replace(/\s+/g, ' ').trim();
