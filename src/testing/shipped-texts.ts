@@ -4,9 +4,10 @@ import { TextCatalogue, type TextEntry, type TextGroup } from '../app/i18n/text-
 
 /**
  * A `TextCatalogue` that answers at once from a shipped table (English unless told), so a rendered
- * template shows the very texts a user reads, without waiting for a table to load.
+ * template shows the very texts a user reads, without waiting for a table to load. `overrides` replace
+ * some of its members, to record or to change what a test's subject asks.
  */
-export function shippedTexts(table: TextGroup = en): Provider {
+export function shippedTexts(table: TextGroup = en, overrides: Partial<TextCatalogue> = {}): Provider {
   const instant = (key: string): TextEntry | undefined => {
     let entry: TextEntry | undefined = table;
     for (const name of key.split('.')) entry = typeof entry === 'object' ? entry[name] : undefined;
@@ -25,6 +26,7 @@ export function shippedTexts(table: TextGroup = en): Provider {
     },
     lookup: async (key) => instant(key),
     group: async (key) => group(key),
+    ...overrides,
   };
   return { provide: TextCatalogue, useValue: catalogue };
 }

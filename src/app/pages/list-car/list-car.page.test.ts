@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { Injector } from '@angular/core';
 import { IonNav, mdTransitionAnimation } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextCatalogue } from '../../i18n/text-catalogue.service';
+import en from '../../../assets/i18n/en.json';
+import { render } from '../../../testing/render';
+import { shippedTexts } from '../../../testing/shipped-texts';
 import { ReadySignal } from '../../platform/ready-signal.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
@@ -24,12 +25,15 @@ interface Fakes {
 }
 
 /** The list with fakes that record every call leaving the page, in order. */
-function build(fakes: Partial<Fakes> = {}) {
+async function build(fakes: Partial<Fakes> = {}) {
   const calls: [string, ...unknown[]][] = [];
   let confirmed: (() => void) | undefined;
-  const injector = Injector.create({
+  const {
+    component: page,
+    element,
+    stable,
+  } = await render(ListCarPage, {
     providers: [
-      { provide: ListCarPage, useClass: ListCarPage, deps: [] },
       {
         provide: DbProvider,
         useValue: {
@@ -56,22 +60,18 @@ function build(fakes: Partial<Fakes> = {}) {
           showLoading: async () => (calls.push(['showLoading']), () => calls.push(['dismiss'])),
         },
       },
-      {
-        provide: TextCatalogue,
-        useValue: { group: async (key: string) => (calls.push(['group', key]), TOAST) },
-      },
+      shippedTexts(en, { group: async (key: string) => (calls.push(['group', key]), TOAST) }),
       { provide: ReadySignal, useValue: { ready: () => Promise.resolve() } },
       { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
       { provide: RootNav, useValue: { setRoot: (...args: unknown[]) => calls.push(['setRoot', ...args]) } },
       { provide: SideMenu, useValue: {} },
     ],
   });
-  const page = injector.get(ListCarPage);
   const confirm = () => {
     expect(confirmed).toBeDefined();
     confirmed?.();
   };
-  return { page, calls, confirm };
+  return { page, element, stable, calls, confirm };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -81,7 +81,7 @@ describe('ListCarPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('shows neither cards nor the hint before its first load, and the hint after an empty one', async () => {
-    const { page, calls } = build({ selectAll: async () => [] });
+    const { page, calls } = await build({ selectAll: async () => [] });
     expect(page.cars()).toBeUndefined();
     expect(page.noResult()).toBe(false);
 
@@ -96,7 +96,7 @@ describe('ListCarPage', () => {
 
   it('keeps what it shows when a load fails, and dismisses its indicator', async () => {
     let fail = false;
-    const { page, calls } = build({
+    const { page, calls } = await build({
       selectAll: async () => (fail ? Promise.reject(new Error('gone')) : [CAR]),
     });
     page.ionViewWillEnter();
@@ -112,7 +112,7 @@ describe('ListCarPage', () => {
   });
 
   it('deletes the car, then reloads, removes each reminder in the order read and shows the notice', async () => {
-    const { page, calls, confirm } = build({
+    const { page, calls, confirm } = await build({
       select: async () => [control('Insurance'), control('Inspection'), control('Tyres')],
     });
     page.ionViewWillEnter();
@@ -140,7 +140,7 @@ describe('ListCarPage', () => {
   });
 
   it('still deletes the car when its controls cannot be read, removing no reminder', async () => {
-    const { page, calls, confirm } = build({ select: () => Promise.reject(new Error('locked')) });
+    const { page, calls, confirm } = await build({ select: () => Promise.reject(new Error('locked')) });
     page.ionViewWillEnter();
     await settle();
     page.delete(CAR);
@@ -155,7 +155,7 @@ describe('ListCarPage', () => {
   });
 
   it('removes no reminder when the car was already gone (no row deleted)', async () => {
-    const { page, calls, confirm } = build({
+    const { page, calls, confirm } = await build({
       select: async () => [control('Insurance')],
       remove: async () => ({ rowsAffected: 0 }),
     });
@@ -168,7 +168,7 @@ describe('ListCarPage', () => {
   });
 
   it('only logs a failed delete: no reload, no reminder removed, no notice', async () => {
-    const { page, calls, confirm } = build({
+    const { page, calls, confirm } = await build({
       select: async () => [control('Insurance')],
       remove: () => Promise.reject(new Error('constraint')),
     });
@@ -181,7 +181,7 @@ describe('ListCarPage', () => {
   });
 
   it('opens the workspace of the very car object, forward with the md transition over 500 ms', async () => {
-    const { page, calls } = build();
+    const { page, calls } = await build();
     await page.goToTabs(CAR);
     expect(calls).toEqual([
       [
@@ -195,10 +195,62 @@ describe('ListCarPage', () => {
   });
 
   it('pushes the car form without a parameter to add, and with the car to edit', async () => {
-    const { page, calls } = build();
+    const { page, calls } = await build();
     await page.addCar();
     await page.editCar(CAR);
     expect(calls.map((call) => call.length)).toEqual([2, 3]);
     expect(calls[1][2]).toEqual({ car: CAR });
+  });
+  it('draws each car on a card of the colour "card" with its title, note, mileage and registration', async () => {
+    const cars = [
+      Object.assign(new Car(), {
+        idCar: 1,
+        manufacturer: 'Renault',
+        model: 'Clio',
+        name: 'Blue',
+        mileageNow: 12_345.6,
+        matriculation: 'AB-123-CD',
+      }),
+      Object.assign(new Car(), {
+        idCar: 2,
+        manufacturer: null,
+        model: 'Zoe',
+        name: '',
+        mileageNow: null,
+        matriculation: null,
+      }),
+    ];
+    const { page, element, stable } = await build({ selectAll: async () => cars });
+    page.ionViewWillEnter();
+    await settle();
+    await stable();
+    const cards = Array.from(element.querySelectorAll<HTMLIonCardElement>('ion-card'), (card) => ({
+      color: card.color,
+      title: card.querySelector('ion-card-title')?.textContent,
+      note: card.querySelector('.note')?.textContent?.trim() ?? null,
+      mileage: card.querySelector('.mileage')?.textContent,
+      matriculation: card.querySelector('.matriculation')?.textContent,
+      actions: Array.from(card.querySelectorAll('.actions ion-button'), (button) =>
+        button.textContent?.trim(),
+      ),
+    }));
+    expect(cards).toEqual([
+      {
+        color: 'card',
+        title: 'Renault Clio',
+        note: 'Blue',
+        mileage: '12,345.6 Km',
+        matriculation: 'Matriculation :  AB-123-CD ',
+        actions: ['Delete', 'Edit'],
+      },
+      {
+        color: 'card',
+        title: ' Zoe',
+        note: null,
+        mileage: '0 Km',
+        matriculation: 'Matriculation :   ',
+        actions: ['Delete', 'Edit'],
+      },
+    ]);
   });
 });
