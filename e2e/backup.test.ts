@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
+import Papa from 'papaparse';
 import { SCHEMA_GROUP } from '../src/app/services/db-statements';
 import {
   action,
@@ -17,8 +18,10 @@ import {
 import { expectTitles, listEvents } from './support/calendar';
 import { addCar, answerConfirmation, carCard, pressButton, toast } from './support/cars';
 import { controlForm, fillControl } from './support/controls';
-import { openApp } from './support/app';
-import { dbCall, dbOutcome } from './support/db';
+import { appStarted, openApp } from './support/app';
+import { dbCall, dbOutcome, profileDir } from './support/db';
+import { seeded } from './support/random-flows';
+import { killBrowser, launchPhone } from './support/reliability';
 import { expect, test } from './support/test';
 
 /** One car made through the screens, with a control (and its reminder) made through the control form. */
@@ -270,4 +273,235 @@ test.describe('a file that is no backup of the records', () => {
     });
     await expectTitles(page, ['Insurance']);
   });
+});
+
+test('undo puts back exactly the rows and reminders from before the restore, and then goes', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openApp(page, { emptyList: true });
+  await bookThroughScreens(page, 'Renault', 'Insurance');
+  const before = await records(page);
+  const reminders = await eventsOf(page);
+  const other = madeByShell(
+    [
+      `PRAGMA application_id = ${0x4f646f76};`,
+      ...Object.values(SCHEMA_GROUP).map((sql) => `${sql};`),
+      'ALTER TABLE car ADD COLUMN mileageNow DOUBLE;',
+      'ALTER TABLE car ADD COLUMN matriculation VARCHAR(25);',
+      "INSERT INTO car (idCar, name, manufacturer, model, mileageNow, matriculation) VALUES (5, '', 'Peugeot', '205', 9000, 'XY');",
+      "INSERT INTO control (idControl, idCar, name, dteControl, other) VALUES (8, 5, 'Vignette', '2027-09-01', '');",
+    ].join('\n'),
+  );
+
+  await openBackupScreen(page);
+  await pickFile(page, 'other.sqlite', other);
+  await answerRestore(page, 'Yes');
+  await expect(toast(page, 'Records restored')).toBeVisible();
+  await expectTitles(page, ['Vignette']);
+  expect((await records(page)).car).toMatchObject([{ idCar: 5, model: '205' }]);
+
+  // The undo stays offered across a restart of the app.
+  await page.reload();
+  await openBackupScreen(page);
+  await action(page, 'Undo the restore').tap();
+  await expect(toast(page, 'The records from before the restore are back')).toBeVisible();
+
+  expect(await records(page)).toEqual(before);
+  await expectTitles(page, ['Insurance']);
+  expect(await eventsOf(page)).toEqual(reminders);
+  await expect(action(page, 'Undo the restore')).toHaveCount(0);
+});
+
+test('the service book exports as a CSV that a CSV parser reads back as the records, accents and formulas safe', async ({
+  page,
+}) => {
+  await openApp(page, { clock: Date.UTC(2027, 0, 10, 11), emptyList: true });
+  await addCar(page, { manufacturer: 'Citroën', model: 'C3', mileage: '15000', matriculation: 'AB-123-CD' });
+  const drains = [
+    { name: 'Révision', mileage: 10_000, mileageRevision: 20_000, dteEnd: '2027-01-13' },
+    {
+      name: '=HYPERLINK("http://example.com","win")',
+      mileage: 14_000,
+      mileageRevision: 15_000,
+      dteEnd: null,
+    },
+  ];
+  for (const drain of drains) {
+    await dbCall(page, 'INSERT_DRAIN', { idDrain: 0, idCar: 1, dte: 0, other: '', ...drain });
+  }
+  await dbCall(page, 'INSERT_CONTROL', {
+    idControl: 0,
+    idCar: 1,
+    name: 'Contrôle technique',
+    dteControl: '2027-03-01',
+    other: '+33 6 12 34 56 78',
+  });
+
+  await openBackupScreen(page);
+  const file = await download(page, 'Export the service book (CSV)');
+  expect(file.name).toBe('odovell-2027-01-10.csv');
+  expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const parsed = Papa.parse<string[]>(file.bytes.toString('utf8').slice(1), {
+    delimiter: ',',
+    skipEmptyLines: true,
+  });
+  expect(parsed.errors).toEqual([]);
+
+  expect(parsed.data).toEqual([
+    [
+      'Car',
+      'Registration',
+      'Kind',
+      'Name',
+      'Done at (km)',
+      'Due at (km)',
+      'Km left',
+      'Due date',
+      'Days left',
+      'State',
+      'Note',
+    ],
+    [
+      'Citroën C3',
+      'AB-123-CD',
+      'Maintenance',
+      'Révision',
+      '10000',
+      '20000',
+      '5000',
+      '2027-01-13',
+      '2',
+      'soon',
+      '',
+    ],
+    [
+      'Citroën C3',
+      'AB-123-CD',
+      'Maintenance',
+      `'=HYPERLINK("http://example.com","win")`,
+      '14000',
+      '15000',
+      '0',
+      '',
+      '',
+      'due',
+      '',
+    ],
+    [
+      'Citroën C3',
+      'AB-123-CD',
+      'Control',
+      'Contrôle technique',
+      '',
+      '',
+      '',
+      '2027-03-01',
+      '49',
+      'ok',
+      `'+33 6 12 34 56 78`,
+    ],
+  ]);
+});
+
+/** A book of `cars` cars, each with `items` maintenance items and 2 controls, written straight to the database. */
+async function writeBook(page: Page, label: string, cars: number, items: number): Promise<void> {
+  for (const sql of ['DELETE FROM control', 'DELETE FROM drain', 'DELETE FROM car']) {
+    await dbCall(page, 'sql', sql);
+  }
+  for (let n = 1; n <= cars; n++) {
+    const car = await dbCall(page, 'INSERT_CAR', {
+      idCar: 0,
+      name: label,
+      manufacturer: `${label} ${n}`,
+      model: 'M',
+      matriculation: '',
+      mileageNow: 1000 * n,
+    });
+    const idCar = (car as { insertId: number }).insertId;
+    await dbCall(
+      page,
+      'sql',
+      `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ${items})
+       INSERT INTO drain (name, dte, mileage, mileageRevision, dteEnd, other, idCar)
+       SELECT '${label} item ' || i, 0, 1000, 2000 + i, NULL, '', ${idCar} FROM k`,
+    );
+    for (const name of ['Insurance', 'Inspection']) {
+      await dbCall(page, 'INSERT_CONTROL', {
+        idControl: 0,
+        idCar,
+        name: `${label} ${name}`,
+        dteControl: '2027-05-20',
+        other: '',
+      });
+    }
+  }
+}
+
+test('a restore killed at any moment leaves either the old records or the restored ones, never a mix', async ({
+  baseURL,
+  pageErrors,
+}) => {
+  // `npm run test:kill:restore` runs 20 rounds; RESTORE_KILL_SEED replays a run.
+  const rounds = Number(process.env['RESTORE_KILL_ROUNDS'] ?? 3);
+  const seed = Number(process.env['RESTORE_KILL_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
+  test.info().annotations.push({ type: 'seed', description: `RESTORE_KILL_SEED=${seed}` });
+  test.setTimeout(40_000 + rounds * 15_000);
+  const random = seeded(seed);
+  const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const profile = profileDir();
+  const books: { bytes: Buffer; rows: string }[] = [];
+  try {
+    let state = -1;
+    for (let round = 0; round <= rounds + 1; round++) {
+      const context = await launchPhone(profile.path, baseURL!);
+      await pageErrors.watch(context);
+      context.setDefaultTimeout(10_000);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await appStarted(page);
+      if (round === 0) {
+        for (const [label, cars] of [
+          ['Old', 8],
+          ['New', 5],
+        ] as const) {
+          await writeBook(page, label, cars, 150);
+          await page.reload();
+          await openBackupScreen(page);
+          books.push({
+            bytes: (await download(page, 'Save a backup')).bytes,
+            rows: JSON.stringify(await records(page)),
+          });
+          await page.reload();
+        }
+        state = 1;
+        await context.close();
+        continue;
+      }
+      const now = JSON.stringify(await records(page));
+      const found = books.findIndex((book) => book.rows === now);
+      expect(
+        found,
+        `round ${round}: the records are neither book (RESTORE_KILL_SEED=${seed})`,
+      ).toBeGreaterThanOrEqual(0);
+      expect([state, 1 - state], `RESTORE_KILL_SEED=${seed}`).toContain(found);
+      expect(await dbOutcome(page, 'sql', 'PRAGMA integrity_check')).toEqual({
+        ok: true,
+        value: [{ integrity_check: 'ok' }],
+      });
+      state = found;
+      if (round > rounds) {
+        await context.close();
+        break;
+      }
+      await expect(carCard(page, state === 0 ? 'Old 1 M' : 'New 1 M')).toBeVisible();
+      await openBackupScreen(page);
+      await pickFile(page, 'backup.sqlite', books[1 - state].bytes);
+      await confirmation(page).locator('button').filter({ hasText: 'Yes' }).click();
+      await after(random() * 600);
+      await killBrowser(profile.path, context);
+    }
+  } finally {
+    profile.remove();
+  }
 });

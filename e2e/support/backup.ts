@@ -47,7 +47,7 @@ export async function answerRestore(page: Page, answer: 'Yes' | 'No'): Promise<v
 }
 
 /** Every row of the three tables, keys included, in key order. */
-export async function records(page: Page): Promise<Record<string, unknown[]>> {
+export async function records(page: Page): Promise<{ car: unknown[]; drain: unknown[]; control: unknown[] }> {
   const read = async (sql: string) => {
     const outcome = await dbOutcome(page, 'sql', sql);
     if (!outcome.ok) throw new Error(`${sql}: ${outcome.message}`);
