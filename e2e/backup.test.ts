@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { type Page } from '@playwright/test';
+import { type BrowserContext, type Page } from '@playwright/test';
 import Papa from 'papaparse';
 import { SCHEMA_GROUP } from '../src/app/services/db-statements';
 import {
@@ -60,12 +60,11 @@ async function addDrains(page: Page, idCar: number, names: string[]): Promise<vo
   }
 }
 
-async function deleteEveryCar(page: Page): Promise<void> {
-  const cards = page.locator('app-list-car ion-card');
-  while ((await cards.count()) > 0) {
-    await pressButton(cards.first(), 'Delete');
+async function deleteCars(page: Page, titles: string[]): Promise<void> {
+  for (const title of titles) {
+    await pressButton(carCard(page, title), 'Delete');
     await answerConfirmation(page, 'Yes');
-    await expect(page.locator('ion-toast').filter({ hasText: 'Successfully deleted' }).last()).toBeVisible();
+    await expect(carCard(page, title)).toHaveCount(0);
   }
 }
 
@@ -101,7 +100,7 @@ test.describe('backup and restore', () => {
 
     await page.reload();
     await expect(carCard(page, 'Citroën Clio')).toBeVisible();
-    await deleteEveryCar(page);
+    await deleteCars(page, ['Renault Clio', 'Citroën Clio']);
     await expectTitles(page, []);
 
     await openBackupScreen(page);
@@ -406,6 +405,7 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
 
 /** A book of `cars` cars, each with `items` maintenance items and 2 controls, written straight to the database. */
 async function writeBook(page: Page, label: string, cars: number, items: number): Promise<void> {
+  await page.waitForFunction(() => window.odovellTest?.db?.started());
   for (const sql of ['DELETE FROM control', 'DELETE FROM drain', 'DELETE FROM car']) {
     await dbCall(page, 'sql', sql);
   }
@@ -451,10 +451,13 @@ test('a restore killed at any moment leaves either the old records or the restor
   const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const profile = profileDir();
   const books: { bytes: Buffer; rows: string }[] = [];
+  // A browser still running when a step fails holds the profile: closed before it is removed.
+  let running: BrowserContext | undefined;
   try {
     let state = -1;
     for (let round = 0; round <= rounds + 1; round++) {
       const context = await launchPhone(profile.path, baseURL!);
+      running = context;
       await pageErrors.watch(context);
       context.setDefaultTimeout(10_000);
       const page = context.pages()[0] ?? (await context.newPage());
@@ -476,6 +479,7 @@ test('a restore killed at any moment leaves either the old records or the restor
         }
         state = 1;
         await context.close();
+        running = undefined;
         continue;
       }
       const now = JSON.stringify(await records(page));
@@ -492,6 +496,7 @@ test('a restore killed at any moment leaves either the old records or the restor
       state = found;
       if (round > rounds) {
         await context.close();
+        running = undefined;
         break;
       }
       await expect(carCard(page, state === 0 ? 'Old 1 M' : 'New 1 M')).toBeVisible();
@@ -500,8 +505,10 @@ test('a restore killed at any moment leaves either the old records or the restor
       await confirmation(page).locator('button').filter({ hasText: 'Yes' }).click();
       await after(random() * 600);
       await killBrowser(profile.path, context);
+      running = undefined;
     }
   } finally {
+    await running?.close();
     profile.remove();
   }
 });

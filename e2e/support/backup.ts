@@ -10,6 +10,8 @@ export const backupScreen = (page: Page): Locator => page.locator('ion-nav app-b
 
 /** Opens the backup screen from the car list's menu and waits until its texts have arrived. */
 export async function openBackupScreen(page: Page): Promise<Locator> {
+  // The car list's loading indicator takes taps while it shows.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await openMenuByButton(page);
   await chooseEntry(page, 'Backup');
   const screen = backupScreen(page);

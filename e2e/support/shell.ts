@@ -12,6 +12,13 @@ export function menuEntries(page: Page): Locator {
 export async function expectMenuOpen(page: Page): Promise<void> {
   await expect(sideMenu(page)).toHaveClass(/show-menu/);
   await expect(sideMenu(page).locator('ion-footer')).toBeInViewport();
+  // Ionic ignores a close asked for while the menu still slides in: a tap on an entry then opens the
+  // screen and leaves the menu open. It counts as open once the slide has ended.
+  await expect
+    .poll(() =>
+      sideMenu(page).evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+    )
+    .toBe(true);
 }
 
 export async function expectMenuClosed(page: Page): Promise<void> {
