@@ -161,6 +161,17 @@ test.describe('the mileage dialog', () => {
     await expect.poll(async () => (await storedCar(page, idCar))?.mileageNow).toBe(987.5);
   });
 
+  test('a mileage that rounds to zero from below, -1e-7, is stored as typed and shown as 0 Km, never -0', async ({
+    page,
+  }) => {
+    const idCar = await openMaintenance(page, { mileageNow: 5_000 }, [OIL]);
+    await openMileageDialog(page);
+    await alerts(page).locator('input').fill('-1e-7');
+    await alerts(page).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(async () => (await storedCar(page, idCar))?.mileageNow).toBe(-1e-7);
+    await expect(mileageHeader(page).locator('.digital')).toHaveText('0 Km');
+  });
+
   test('Back stores nothing and leaves the header at 0 Km', async ({ page }) => {
     const idCar = await openMaintenance(page, { mileageNow: null }, [OIL]);
     await openMileageDialog(page);

@@ -2,7 +2,12 @@ const formatters = new Map<string, Intl.NumberFormat>();
 
 /** The device locale's number format: grouping, minus sign, at most three fraction digits; absent gives "0". */
 export function formatNumber(value: number | null | undefined, locale: string = deviceLocale()): string {
-  return formatterFor(locale).format(value ?? 0);
+  const formatter = formatterFor(locale);
+  const number = value ?? 0;
+  // A negative value that rounds to zero (-1e-7, -0) shows as 0, never "-0".
+  const zero = formatter.format(0);
+  if (number <= 0 && formatter.format(-number) === zero) return zero;
+  return formatter.format(number);
 }
 
 function deviceLocale(): string {
