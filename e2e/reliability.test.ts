@@ -181,6 +181,26 @@ test('a save on a full disk fails with "Error !", keeps what was stored, and wor
   });
 });
 
+test('a storage that holds the pool but not the tables shows the storage-unavailable notice at the first start', async ({
+  context,
+  page,
+  baseURL,
+  pageErrors,
+}) => {
+  pageErrors.allow(/database unavailable|createTable|disk I\/O error|database or disk is full|Unknown write/);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL!).origin,
+    quotaSize: 30 * 1024,
+  });
+  await page.goto('/');
+
+  const shown = notice(page, 'Storage unavailable');
+  await expect(shown).toBeVisible();
+  await expect(shown).toContainText('nothing you enter would be kept');
+  expect(await dbCall(page, 'INSERT_CAR', newCar('never'))).toMatchObject({ ok: false });
+});
+
 test.describe('two windows', () => {
   const elsewhere = (page: Page) => notice(page, 'Odovell is open in another window');
 

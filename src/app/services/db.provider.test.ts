@@ -324,6 +324,23 @@ describe('DbProvider failures', () => {
     expect(await db.SELECT_ALL('car')).toEqual([]);
   });
 
+  it.each([
+    ['a statement of the schema fails with the storage full', 'CREATE TABLE car('],
+    ['the schema’s commit fails with the storage full', 'COMMIT'],
+  ])('gives up, with the engine’s code, when %s: nothing typed would be kept', async (_, failing) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const exec = opened.db.exec.bind(opened.db);
+    vi.spyOn(opened.db, 'exec').mockImplementation(((arg: string | { sql: string }) => {
+      const sql = typeof arg === 'string' ? arg : arg.sql;
+      if (sql.startsWith(failing)) throw new opened.sqlite3.SQLite3Error(opened.sqlite3.capi.SQLITE_FULL);
+      return exec(arg as string);
+    }) as typeof opened.db.exec);
+    const db = start();
+
+    await expect(db.SELECT_ALL('car')).rejects.toMatchObject({ code: 'SQLITE_FULL' });
+    expect(db.failure()).toMatchObject({ code: 'SQLITE_FULL' });
+  });
+
   it('fails an operation issued before initDB without reaching the engine', async () => {
     const posted: DbRequest[] = [];
     const db = providerOn(() => ({ post: (request) => posted.push(request), close: () => undefined }));

@@ -32,6 +32,9 @@ import {
 
 export type { KeyColumn, TableName } from './db-statements';
 
+/** What SQLite answers for a table or a column that exists already. */
+const EXISTS_ALREADY = 'SQLITE_ERROR';
+
 /** The engine's report on a write. */
 export type WriteOutcome = WriteReport;
 
@@ -192,8 +195,18 @@ export class DbProvider {
           // A failed entry is the table or column that exists already: expected, not logged.
           if (entry.outcome) console.info(label, entry.key, entry.outcome);
         }
+        // Any other failure (the storage full, an I/O error) leaves tables that cannot hold records.
+        const broken = report.find(({ error }) => error && error.code !== EXISTS_ALREADY);
+        if (broken?.error) {
+          this.connection.fail(
+            new DbError(broken.error.code, `${label} ${broken.key} not written: ${broken.error.message}`),
+          );
+        }
       },
-      (error: DbError) => console.error(`${label} failed`, error),
+      (error: DbError) => {
+        console.error(`${label} failed`, error);
+        this.connection.fail(error);
+      },
     );
   }
 

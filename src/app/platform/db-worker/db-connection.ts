@@ -80,8 +80,11 @@ export class DbConnection {
     else waiting.reject(new DbError(response.error.code, response.error.message));
   }
 
-  /** The engine is unusable from now on: fail what is waiting and all that follows. */
-  private fail(error: DbError): void {
+  /**
+   * The engine is unusable from now on: fail what is waiting and all that follows. Also for a
+   * database that opened but cannot take the schema (storage too small): nothing would be kept.
+   */
+  fail(error: DbError): void {
     if (this.failure()) return;
     console.error('database unavailable', error);
     this.failed.set(error);
