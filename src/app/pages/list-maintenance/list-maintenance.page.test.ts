@@ -3,6 +3,7 @@ import { AlertController, IonNav } from '@ionic/angular';
 import type { AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
+import type { TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
 import { DbProvider } from '../../services/db.provider';
@@ -22,6 +23,8 @@ const ROW = Object.assign(new Drain(), {
 
 interface Fakes {
   select: () => Promise<Drain[]>;
+  /** The catalogue's answer for a group; the shipped one unless given. */
+  group: (key: string) => Promise<TextGroup>;
   remove: () => Promise<unknown>;
   updateCar: () => Promise<unknown>;
 }
@@ -74,7 +77,7 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
           toast: (...args: unknown[]) => calls.push(['toast', ...args]),
         },
       },
-      shippedTexts(),
+      shippedTexts(en, fakes.group && { group: fakes.group }),
       {
         provide: AlertController,
         useValue: {
@@ -169,6 +172,12 @@ describe('ListMaintenancePage', () => {
     const { page, calls } = await build(carAt(0));
     page.delete(deltaX, ROW);
     expect(calls).toEqual(asks ? [['confirmDelete', en.alert.confirm.delete]] : []);
+  });
+
+  it('asks for deletion with the catalogue texts while its own group has not arrived', async () => {
+    const { page, calls } = await build(carAt(0), { group: () => new Promise<TextGroup>(() => undefined) });
+    page.delete(-200, ROW);
+    expect(calls).toEqual([['confirmDelete', undefined]]);
   });
 
   it('on Yes deletes by key, then reads again and shows the notice with its defaults', async () => {
