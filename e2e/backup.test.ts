@@ -512,3 +512,20 @@ test('a restore killed at any moment leaves either the old records or the restor
     profile.remove();
   }
 });
+
+test('the car list reminds of a backup 34 days old, and the reminder button opens the backup screen', async ({
+  page,
+}) => {
+  await openApp(page, { emptyList: true });
+  await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000' });
+  await page.evaluate(
+    (at) => localStorage.setItem('odovell.backup.last', String(at)),
+    Date.now() - 34.5 * 86_400_000,
+  );
+
+  await page.reload();
+  const reminder = page.locator('ion-toast').filter({ hasText: 'No backup for 34 days' });
+  await expect(reminder).toBeVisible();
+  await reminder.getByRole('button', { name: 'Back up' }).click();
+  await expect(backupScreen(page).locator('.last-backup')).toHaveText('Last backup: 34 days ago');
+});

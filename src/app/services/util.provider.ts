@@ -38,6 +38,20 @@ export class UtilProvider {
       .then((toast) => toast.present());
   }
 
+  /** A toast with one button that runs `action`; it stays longer, so that there is time to press it. */
+  actionToast(message: string, button: string, action: () => void, duration = 8000): void {
+    void import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector.get(ToastController).create({
+          message,
+          duration,
+          position: 'bottom',
+          buttons: [{ text: button, handler: () => action() }],
+        }),
+      )
+      .then((toast) => toast.present());
+  }
+
   /** Asks "Do you want to delete ?" and runs `action` once on Yes. `texts` is the group "alert.confirm.delete" when the caller holds it. */
   confirmDelete(action: () => void, texts?: TextGroup): void {
     const shown = texts ? Promise.resolve(texts) : this.catalogue.group('alert.confirm.delete');

@@ -7,6 +7,7 @@ import { shippedTexts } from '../../../testing/shipped-texts';
 import { ReadySignal } from '../../platform/ready-signal.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
+import { BackupReminder } from '../../services/backup-reminder.service';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../shell/root-nav.service';
@@ -22,12 +23,15 @@ interface Fakes {
   selectAll: () => Promise<Car[]>;
   select: () => Promise<Control[]>;
   remove: () => Promise<unknown>;
+  /** What the backup reminder answers for the cars read. */
+  reminderDays: number | null;
 }
 
 /** The list with fakes that record every call leaving the page, in order. */
 async function build(fakes: Partial<Fakes> = {}) {
   const calls: [string, ...unknown[]][] = [];
   let confirmed: (() => void) | undefined;
+  let pressed: (() => void) | undefined;
   const {
     component: page,
     element,
@@ -58,9 +62,23 @@ async function build(fakes: Partial<Fakes> = {}) {
           deleteCalendar: (given: Control) => calls.push(['deleteCalendar', given.name]),
           toast: (...args: unknown[]) => calls.push(['toast', ...args]),
           showLoading: async () => (calls.push(['showLoading']), () => calls.push(['dismiss'])),
+          actionToast: (message: string, button: string, action: () => void) => (
+            calls.push(['actionToast', message, button]),
+            (pressed = action)
+          ),
         },
       },
-      shippedTexts(en, { group: async (key: string) => (calls.push(['group', key]), TOAST) }),
+      {
+        provide: BackupReminder,
+        // Asked with the count of cars read; the reminder's own rule is tested with it.
+        useValue: { due: (cars: number) => (cars > 0 ? (fakes.reminderDays ?? null) : null) },
+      },
+      shippedTexts(en, {
+        group: async (key: string) => (
+          calls.push(['group', key]),
+          key === 'backup.reminder' ? en.backup.reminder : TOAST
+        ),
+      }),
       { provide: ReadySignal, useValue: { ready: () => Promise.resolve() } },
       { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
       { provide: RootNav, useValue: { setRoot: (...args: unknown[]) => calls.push(['setRoot', ...args]) } },
@@ -71,7 +89,7 @@ async function build(fakes: Partial<Fakes> = {}) {
     expect(confirmed).toBeDefined();
     confirmed?.();
   };
-  return { page, element, stable, calls, confirm };
+  return { page, element, stable, calls, confirm, press: () => pressed?.() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -252,5 +270,24 @@ describe('ListCarPage', () => {
         actions: ['Delete', 'Edit'],
       },
     ]);
+  });
+
+  it('reminds to back up when the reminder is due, with a button that opens the backup screen', async () => {
+    const { page, calls, press } = await build({ reminderDays: 34 });
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls).toContainEqual(['actionToast', 'No backup for 34 days', 'Back up']);
+
+    press();
+    await settle();
+    const { BackupPage } = await import('../backup/backup.page');
+    expect(calls.at(-1)).toEqual(['setRoot', BackupPage]);
+  });
+
+  it('shows no reminder when none is due', async () => {
+    const { page, calls } = await build({ reminderDays: null });
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls.filter(([name]) => name === 'actionToast')).toEqual([]);
   });
 });

@@ -20,12 +20,14 @@ import { addIcons } from 'ionicons';
 import { addCircle, create, menu, pricetag, trash } from 'ionicons/icons';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { textIn } from '../../i18n/text-group';
+import { fillText } from '../../i18n/text-fill';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { ReadySignal } from '../../platform/ready-signal.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { formatNumber } from '../../rules/number-display';
 import { DbProvider } from '../../services/db.provider';
+import { BackupReminder } from '../../services/backup-reminder.service';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../shell/root-nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -61,6 +63,7 @@ export class ListCarPage {
   private readonly nav = inject(IonNav);
   private readonly rootNav = inject(RootNav);
   protected readonly sideMenu = inject(SideMenu);
+  private readonly backupReminder = inject(BackupReminder);
 
   /** Rows of the last successful read; undefined until the first one. */
   readonly cars = signal<Car[] | undefined>(undefined);
@@ -85,6 +88,7 @@ export class ListCarPage {
       const rows = await this.db.SELECT_ALL<Car>('car');
       this.cars.set(rows);
       this.noResult.set(rows.length === 0);
+      this.remindBackup(rows.length);
     } catch (error) {
       console.error('Cars not read', error);
     } finally {
@@ -93,6 +97,26 @@ export class ListCarPage {
         (error: unknown) => console.error('Loading indicator not shown', error),
       );
     }
+  }
+
+  /** "No backup for 34 days", at most once a week, with a button that opens the backup screen. */
+  private remindBackup(cars: number): void {
+    const days = this.backupReminder.due(cars);
+    if (days === null) return;
+    void this.catalogue
+      .group('backup.reminder')
+      .then((texts) =>
+        this.util.actionToast(
+          fillText(textIn(texts, 'message'), { count: days }),
+          textIn(texts, 'action'),
+          () => void this.openBackup(),
+        ),
+      );
+  }
+
+  private async openBackup(): Promise<void> {
+    const { BackupPage } = await import('../backup/backup.page');
+    this.rootNav.setRoot(BackupPage);
   }
 
   formatNumber(value: number | null | undefined): string {
