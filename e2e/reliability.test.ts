@@ -198,7 +198,7 @@ test('a storage that holds the pool but not the tables shows the storage-unavail
   const shown = notice(page, 'Storage unavailable');
   await expect(shown).toBeVisible();
   await expect(shown).toContainText('nothing you enter would be kept');
-  expect(await dbCall(page, 'INSERT_CAR', newCar('never'))).toMatchObject({ ok: false });
+  expect(await dbOutcome(page, 'INSERT_CAR', newCar('never'))).toMatchObject({ ok: false });
 });
 
 test.describe('two windows', () => {
