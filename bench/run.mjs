@@ -7,7 +7,7 @@ import { cpus, loadavg } from 'node:os';
 import { launch, median, profile, serve } from './browser.mjs';
 import { lighthouseScore } from './lighthouse.mjs';
 import { coldStart, heapAfterLoad, startupBytes } from './startup.mjs';
-import { databaseOverhead, poolCheckCost, progress, scale } from './workload.mjs';
+import { backupRestore, databaseOverhead, poolCheckCost, progress, scale } from './workload.mjs';
 
 // BENCH_PORT lets runs on a shared machine sit side by side.
 const port = Number(process.env.BENCH_PORT ?? 4400);
@@ -169,6 +169,7 @@ async function main() {
     const db = await databaseOverhead(hooks.url, profile().dir);
     const load = await scale(hooks.url, profile);
     const pool = await poolCheckCost(hooks.url, profile().dir);
+    const backup = await backupRestore(hooks.url, profile().dir);
     await hooks.stop();
     for (const [name, ours, bare] of [
       ['INSERT_CAR', db.insertOurs, db.insertBare],
@@ -222,6 +223,18 @@ async function main() {
       `adds ${pool.addedMs.toFixed(2)} ms to the open (its reading, ${pool.readMs.toFixed(1)} ms, overlaps the engine's load)`,
       '< 5 ms',
       pool.addedMs < 5,
+    );
+    report(
+      `Backup of a book of 5,000 items, ${kib(backup.bytes)} file (median of 5)`,
+      `${backup.backup.toFixed(0)} ms`,
+      '<= 1 s',
+      backup.backup <= 1000,
+    );
+    report(
+      'Restore of that backup, its checks and the copy kept for an undo included (median of 5)',
+      `${backup.restore.toFixed(0)} ms`,
+      '<= 2 s',
+      backup.restore <= 2000,
     );
   }
 

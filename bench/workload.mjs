@@ -281,3 +281,63 @@ export async function scale(url, profile, sizes = [5, 500, 5000], deletions = [5
     delete: deletion,
   };
 }
+
+/**
+ * Backup and restore of a book of 5,000 items (10 cars of 490 maintenance items and 10 controls), in the
+ * worker as the backup screen asks for them: the backup is the engine's export; the restore is the
+ * check of the picked file, the copy kept for an undo and the checked replacement. Medians of 5.
+ */
+export async function backupRestore(url, dir) {
+  progress('backup and restore of 5,000 items');
+  const browser = await openHooks(url, dir);
+  const figures = await browser.page.evaluate(async () => {
+    const { db } = window.odovellTest;
+    for (let c = 1; c <= 10; c++) {
+      const car = {
+        idCar: 0,
+        name: '',
+        manufacturer: `Maker ${c}`,
+        model: 'M',
+        matriculation: `AB-${c}`,
+        mileageNow: 1,
+      };
+      const idCar = (await db.call('INSERT_CAR', car)).value.insertId;
+      await db.sql(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 490)
+         INSERT INTO drain (name, dte, mileage, mileageRevision, dteEnd, other, idCar)
+         SELECT 'Item ' || i, 1700000000000, 10000, 10000 + 100 * i, CASE WHEN i % 2 = 0 THEN '2027-06-01' END, '', ? FROM n`,
+        [idCar],
+      );
+      await db.sql(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 10)
+         INSERT INTO control (name, dteControl, other, idCar) SELECT 'Control ' || i, '2027-03-01', 'note', ? FROM n`,
+        [idCar],
+      );
+    }
+    const time = async (work) => {
+      const start = performance.now();
+      const value = await work();
+      return { ms: performance.now() - start, value };
+    };
+    const backups = [];
+    const restores = [];
+    let bytes = 0;
+    for (let run = 0; run < 5; run++) {
+      const made = await time(() => db.call('EXPORT_BACKUP', Date.now()));
+      if (!made.value.ok) throw new Error(made.value.message);
+      backups.push(made.ms);
+      bytes = made.value.value.length;
+      const restored = await time(async () => {
+        const checked = await db.call('CHECK_BACKUP', made.value.value);
+        if (!checked.value.summary) throw new Error(JSON.stringify(checked));
+        await db.call('EXPORT_BACKUP', Date.now());
+        const outcome = await db.call('RESTORE_BACKUP', made.value.value);
+        if (!outcome.value.summary) throw new Error(JSON.stringify(outcome));
+      });
+      restores.push(restored.ms);
+    }
+    return { backups, restores, bytes };
+  });
+  await browser.close();
+  return { backup: median(figures.backups), restore: median(figures.restores), bytes: figures.bytes };
+}
