@@ -311,26 +311,3 @@ test.describe('in French', () => {
     await expect(mileageHeader(page)).toContainText('Mise à jour du kilométrage');
   });
 });
-
-test.describe('long maintenance lists', () => {
-  test('draw their cards a step at a time as the user scrolls to the end, in stored order', async ({
-    page,
-  }) => {
-    const items = Array.from({ length: 45 }, (_, i) => ({
-      name: `Item ${i + 1}`,
-      mileage: 1_000,
-      mileageRevision: 90_000,
-    }));
-    await openMaintenance(page, { mileageNow: 5_000 }, items);
-    const cards = list(page).locator('ion-card');
-    await expect(cards.first()).toContainText('Item 1');
-    await expect(cards).toHaveCount(20);
-    const scroller = list(page).locator('ion-content');
-    for (const shown of [40, 45]) {
-      await scroller.evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom());
-      await expect(cards).toHaveCount(shown);
-    }
-    await expect(card(page, 'Item 45')).toBeVisible();
-    await expect(cards.nth(44)).toContainText('Item 45');
-  });
-});

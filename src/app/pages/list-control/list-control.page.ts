@@ -1,5 +1,5 @@
 import { OnePush } from '../../shell/one-push';
-import { Component, computed, inject, input, OnInit, signal, Type } from '@angular/core';
+import { Component, inject, input, OnInit, signal, Type } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -13,7 +13,6 @@ import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { addCircle, calendar, notifications, pricetag } from 'ionicons/icons';
 import { textIn } from '../../i18n/text-group';
-import { CARDS_PER_STEP, RevealMoreDirective } from '../../widgets/reveal-more.directive';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
@@ -28,6 +27,7 @@ import { UtilProvider } from '../../services/util.provider';
 import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
+import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';
 
 /** The controls of one car, each with its renewal date, day count and day gauge. */
 @Component({
@@ -35,7 +35,6 @@ import { HelpCardComponent } from '../../widgets/help-card.component';
   templateUrl: './list-control.page.html',
   styleUrl: './list-control.page.scss',
   imports: [
-    RevealMoreDirective,
     IonContent,
     IonFab,
     IonFabButton,
@@ -49,6 +48,8 @@ import { HelpCardComponent } from '../../widgets/help-card.component';
     CardGesturesDirective,
     GaugeBarComponent,
     HelpCardComponent,
+    WindowedListComponent,
+    WindowRowDirective,
   ],
 })
 export class ListControlPage implements OnInit {
@@ -60,9 +61,6 @@ export class ListControlPage implements OnInit {
   readonly car = input<Car>();
 
   readonly controls = signal<Control[]>([]);
-  /** Long lists draw their cards a step at a time, as the user scrolls towards them. */
-  private readonly shownCount = signal(CARDS_PER_STEP);
-  readonly shownControls = computed(() => this.controls().slice(0, this.shownCount()));
   readonly noResult = signal(false);
   /** Every day count of this screen is taken against its moment of creation. */
   readonly today = Date.now();
@@ -73,6 +71,8 @@ export class ListControlPage implements OnInit {
 
   protected readonly todayText = showLocalDate(this.today);
   protected readonly showDate = showDate;
+  /** A card stays as drawn while its control keeps its key. */
+  protected readonly byKey = (control: Control) => control.idControl;
 
   constructor() {
     addIcons({ addCircle, calendar, notifications, pricetag });
@@ -175,9 +175,5 @@ export class ListControlPage implements OnInit {
 
   private push(params: { car?: Car; control?: Control }): Promise<void> {
     return this.pushes.run(async () => this.nav.push(await this.updateControlPage(), params));
-  }
-
-  showMore(): void {
-    this.shownCount.update((count) => count + CARDS_PER_STEP);
   }
 }

@@ -1,5 +1,5 @@
 import { OnePush } from '../../shell/one-push';
-import { ChangeDetectorRef, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, input, OnInit, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -14,7 +14,6 @@ import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
 import { addCircle, cog } from 'ionicons/icons';
 import { groupIn, textIn } from '../../i18n/text-group';
-import { CARDS_PER_STEP, RevealMoreDirective } from '../../widgets/reveal-more.directive';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
@@ -30,6 +29,7 @@ import { UtilProvider } from '../../services/util.provider';
 import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
+import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';
 import { showMileageDialog } from '../../widgets/mileage-dialog';
 
 type Mileage = number | null | undefined;
@@ -40,7 +40,6 @@ type Mileage = number | null | undefined;
   templateUrl: './list-maintenance.page.html',
   styleUrl: './list-maintenance.page.scss',
   imports: [
-    RevealMoreDirective,
     IonContent,
     IonFab,
     IonFabButton,
@@ -54,6 +53,8 @@ type Mileage = number | null | undefined;
     CardGesturesDirective,
     GaugeBarComponent,
     HelpCardComponent,
+    WindowedListComponent,
+    WindowRowDirective,
   ],
 })
 export class ListMaintenancePage implements OnInit {
@@ -67,9 +68,6 @@ export class ListMaintenancePage implements OnInit {
   /** The workspace's car, handed to the tab as "car"; the workspace shares the same object. */
   readonly car = input(new Car());
   readonly drains = signal<Drain[]>([]);
-  /** Long lists draw their cards a step at a time, as the user scrolls towards them. */
-  private readonly shownCount = signal(CARDS_PER_STEP);
-  readonly shownDrains = computed(() => this.drains().slice(0, this.shownCount()));
   readonly noResult = signal(false);
   /** Day counts are taken against the moment the screen was made; late tests read the clock. */
   readonly today = Date.now();
@@ -206,9 +204,5 @@ export class ListMaintenancePage implements OnInit {
 
   protected showDate(dateText: string): string {
     return showDate(dateText);
-  }
-
-  showMore(): void {
-    this.shownCount.update((count) => count + CARDS_PER_STEP);
   }
 }
