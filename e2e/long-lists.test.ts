@@ -1,25 +1,22 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { appStarted, openApp } from './support/app';
 import * as controls from './support/controls';
 import * as maintenance from './support/maintenance';
 
 const COUNT = 5000;
 
-interface Hooks {
-  db: { sql(sql: string, bind?: unknown[]): Promise<{ ok: boolean; message?: string }> };
-}
-
 /** Stores `COUNT` rows in one statement: one by one would take the test's whole time. */
 async function storeMany(page: Page, sql: string, idCar: number): Promise<void> {
   const outcome = await page.evaluate(
     ([statement, id, count]) =>
-      (window as unknown as { odovellTest: Hooks }).odovellTest.db.sql(
+      window.odovellTest.db.sql(
         `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ${statement}`,
         [count, id],
       ),
     [sql, idCar, COUNT] as const,
   );
-  expect(outcome.ok, outcome.message).toBe(true);
+  expect(outcome.ok, outcome.ok ? '' : outcome.message).toBe(true);
 }
 
 /** The titles of the cards in the page, in page order (an icon leaves a blank before some). */
@@ -50,7 +47,7 @@ test.describe('a maintenance list of 5,000 items', () => {
   }) => {
     const car = { manufacturer: 'Long', model: 'List', mileageNow: 15_000 };
     const idCar = await maintenance.openCarList(page, car);
-    await page.waitForFunction(() => 'odovellTest' in window);
+    await appStarted(page);
     await storeMany(
       page,
       `INSERT INTO drain (name, dte, mileage, mileageRevision, dteEnd, other, idCar)
@@ -89,7 +86,7 @@ test.describe('a control list of 5,000 controls', () => {
   test('draws a few cards at a time in stored order, and its last cards are reachable, gauged and answer both gestures', async ({
     page,
   }) => {
-    await controls.startApp(page, Date.UTC(2026, 2, 15, 10));
+    await openApp(page, { clock: Date.UTC(2026, 2, 15, 10) });
     const car = await controls.addCar(page, 'Long', 'Controls');
     // Every third control is past due.
     await storeMany(

@@ -16,10 +16,12 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { injectVirtualizer } from '@tanstack/angular-virtual';
+import { injectVirtualizer, observeElementRect } from '@tanstack/angular-virtual';
 
 /** Cards drawn beyond each edge of the screen, so a fling finds them ready. */
 const OVERSCAN = 4;
+
+const screenful = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** Marks the card template of a windowed list and types its row: `<ng-template appWindowRow [appWindowRowOf]="rows" let-row>`. */
 @Directive({ selector: 'ng-template[appWindowRow]' })
@@ -92,6 +94,10 @@ export class WindowedListComponent<T> {
     estimateSize: () => this.estimate(),
     overscan: OVERSCAN,
     scrollMargin: this.margin(),
+    // Until the scrolling element is found and laid out, a screenful is drawn from the estimates.
+    initialRect: screenful(),
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screenful())),
     // Its default runs a whole application tick per change, which on opening chained into one long task.
     useApplicationRefTick: false,
     onChange: () => this.redraw(),
