@@ -1,0 +1,170 @@
+// @vitest-environment jsdom
+import { AlertController } from '@ionic/angular/alert-controller';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../assets/i18n/en.json';
+import fr from '../../../assets/i18n/fr.json';
+import { render } from '../../../testing/render';
+import { shippedTexts } from '../../../testing/shipped-texts';
+import { StoragePersistence } from '../../platform/storage-persistence';
+import { BackupService } from '../../services/backup.service';
+import { ServiceBookExport } from '../../services/service-book-export.service';
+import { UtilProvider } from '../../services/util.provider';
+import { BackupPage } from './backup.page';
+
+const DAY = 86_400_000;
+const SUMMARY = { cars: 2, drains: 1, controls: 0, madeAt: new Date(2026, 11, 1, 15).getTime() };
+
+interface Setup {
+  lastBackup?: number | null;
+  persisted?: boolean;
+  canUndo?: boolean;
+  checked?: object;
+  answer?: 'confirm' | 'cancel';
+  texts?: typeof en;
+}
+
+/** The screen with fakes: every alert shown and every call leaving the page, in order. */
+async function build(setup: Setup = {}) {
+  const calls: unknown[][] = [];
+  const alerts: Record<string, unknown>[] = [];
+  const rendered = await render(BackupPage, {
+    providers: [
+      shippedTexts(setup.texts ?? en, { deviceLanguage: () => (setup.texts === fr ? 'fr' : 'en') }),
+      {
+        provide: BackupService,
+        useValue: {
+          lastBackup: () => setup.lastBackup ?? null,
+          canUndo: async () => setup.canUndo ?? false,
+          check: async (file: Blob) => (
+            calls.push(['check', file.size]),
+            { bytes: new Uint8Array(1), ...setup.checked }
+          ),
+          restore: async () => (calls.push(['restore']), { summary: SUMMARY, reminderFailures: 0 }),
+          save: async () => calls.push(['save']),
+        },
+      },
+      { provide: ServiceBookExport, useValue: { exportCsv: async () => calls.push(['exportCsv']) } },
+      { provide: StoragePersistence, useValue: { persisted: async () => setup.persisted ?? false } },
+      { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: Record<string, unknown>) => {
+            alerts.push(options);
+            return {
+              present: async () => undefined,
+              onDidDismiss: async () => ({ role: setup.answer ?? 'cancel' }),
+            };
+          },
+        },
+      },
+    ],
+  });
+  const show = async () => {
+    rendered.component.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve));
+    await rendered.stable();
+  };
+  await show();
+  const pick = async () => {
+    const input = rendered.element.querySelector('input[type=file]') as HTMLInputElement;
+    Object.defineProperty(input, 'files', { value: [new Blob(['x'.repeat(10)])], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  };
+  return { ...rendered, calls, alerts, pick };
+}
+
+const text = (element: HTMLElement, selector: string) =>
+  [...element.querySelectorAll(selector)].map((node) => node.textContent?.trim());
+
+describe('BackupPage', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, Setup, string, boolean, string[]]>([
+    ['never backed up, on a browser that may clear', {}, 'Last backup: never', true, []],
+    [
+      'backed up 12 days ago, storage kept',
+      { lastBackup: Date.now() - 12.5 * DAY, persisted: true },
+      'Last backup: 12 days ago',
+      false,
+      [],
+    ],
+    [
+      'backed up a day ago',
+      { lastBackup: Date.now() - 1.2 * DAY, persisted: true },
+      'Last backup: 1 day ago',
+      false,
+      [],
+    ],
+    [
+      'backed up this morning, a restore to undo',
+      { lastBackup: Date.now() - 60_000, canUndo: true },
+      'Last backup: today',
+      true,
+      ['Undo the restore'],
+    ],
+  ])('%s', async (_, setup, last, warns, extra) => {
+    const { element } = await build(setup);
+    expect(text(element, '.last-backup')).toEqual([last]);
+    expect(text(element, '.not-persisted')).toEqual(
+      warns ? ['This browser may clear the records when space runs low: a backup keeps them safe.'] : [],
+    );
+    expect(text(element, 'ion-button')).toEqual([
+      'Save a backup',
+      'Restore from a backup',
+      'Export the service book (CSV)',
+      ...extra,
+    ]);
+  });
+
+  it('names what is wrong with a refused file and restores nothing', async () => {
+    const { alerts, calls, pick } = await build({
+      checked: { refusal: { reason: 'badMileage', table: 'car', column: 'mileageNow' } },
+    });
+    await pick();
+    expect(alerts).toEqual([
+      expect.objectContaining({
+        header: 'This file cannot be restored',
+        message: 'In the table "car", a mileage "mileageNow" is not a number. Nothing was changed.',
+      }),
+    ]);
+    expect(calls).toEqual([['check', 10]]);
+  });
+
+  it.each([
+    ['No', 'cancel', [['check', 10]]],
+    [
+      'Yes',
+      'confirm',
+      [['check', 10], ['restore'], ['toast', 'Records restored', 3000, 'bottom', 'success']],
+    ],
+  ] as const)(
+    'shows what the file holds and its date, and on %s restores as answered',
+    async (_, answer, expected) => {
+      const { alerts, calls, pick } = await build({ checked: { summary: SUMMARY }, answer });
+      await pick();
+      expect(alerts).toEqual([
+        expect.objectContaining({
+          header: 'Replace the records on this phone?',
+          subHeader: 'Backup of 01/12/2026',
+          message: '2 cars, 1 maintenance item, 0 controls',
+        }),
+      ]);
+      expect(calls).toEqual(expected);
+    },
+  );
+
+  it('counts in French, where 0 takes the singular', async () => {
+    const { alerts, pick } = await build({
+      checked: { summary: { ...SUMMARY, cars: 0, drains: 2 } },
+      texts: fr,
+    });
+    await pick();
+    expect(alerts[0]).toMatchObject({
+      header: 'Remplacer les données de ce téléphone ?',
+      message: '0 véhicule, 2 entretiens, 0 contrôle',
+    });
+  });
+});
