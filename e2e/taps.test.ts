@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { addControl, carCard, carList, listSettled } from './support/cars';
-import { addCar as storeCar, controlCard, openControls, swipe } from './support/controls';
+import { addCar as storeCar, controlCard, field, longPress, openControls, swipe } from './support/controls';
+import { profileDir } from './support/db';
+import { launchPhone } from './support/reliability';
 import { expect, test } from './support/test';
 
 /** Taps `target` `times` times in one go, as a quick finger does (0 ms apart). */
@@ -89,5 +91,53 @@ test.describe('a double tap on an add button opens one form, and Back leads to t
       await expect(page.locator(form)).toHaveCount(0);
       await expect(page.locator(list)).toBeVisible();
     });
+  }
+});
+
+test('after a change of time zone, deleting a control takes its reminder and moving one leaves one', async ({
+  baseURL,
+  pageErrors,
+}) => {
+  test.setTimeout(60_000);
+  const profile = profileDir();
+  try {
+    const paris = await launchPhone(profile.path, baseURL!, 'Europe/Paris');
+    await pageErrors.watch(paris);
+    let page = paris.pages()[0] ?? (await paris.newPage());
+    await openApp(page, { emptyList: true });
+    const car = await storeCar(page, 'Renault', 'Clio');
+    for (const name of ['Insurance', 'Inspection', 'Tyres']) {
+      const stored = await page.evaluate(
+        ([idCar, control]) => window.odovellTest.calendar.store(idCar, control),
+        [car.idCar, { name, dteControl: '2027-05-20', other: '' }] as const,
+      );
+      expect(stored).toMatchObject({ rowsAffected: 1 });
+    }
+    // Remembered once the event and the insert are both done.
+    await expect.poll(() => page.evaluate(() => window.odovellTest.db.count('reminder'))).toBe(3);
+    await paris.close();
+
+    const newYork = await launchPhone(profile.path, baseURL!, 'America/New_York');
+    await pageErrors.watch(newYork);
+    page = newYork.pages()[0] ?? (await newYork.newPage());
+    await openApp(page);
+    const list = await openControls(page, car);
+
+    await swipe(page, controlCard(list, 'Insurance'), -200);
+    await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
+    await expect(controlCard(list, 'Insurance')).toHaveCount(0);
+    const form = await longPress(page, controlCard(list, 'Inspection'));
+    await field(form, 'note').fill('Garage Dupont');
+    await form.locator('ion-button').filter({ hasText: 'Ok' }).click();
+    await expect(controlCard(list, 'Inspection')).toContainText('Garage Dupont');
+
+    const events = () =>
+      page.evaluate(async () =>
+        (await window.odovellTest.calendar.list()).map(({ title, notes }) => `${title}: ${notes}`).sort(),
+      );
+    await expect.poll(events).toEqual(['Inspection: Garage Dupont', 'Tyres: ']);
+    await newYork.close();
+  } finally {
+    profile.remove();
   }
 });

@@ -7,14 +7,18 @@ import { chromium, devices, type BrowserContext, type Download, type Page } from
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path.mjs';
 
 /** A browser of its own on the profile, set up as the phone of the other tests. */
-export function launchPhone(profile: string, baseURL: string): Promise<BrowserContext> {
+export function launchPhone(
+  profile: string,
+  baseURL: string,
+  timezoneId = 'Europe/Paris',
+): Promise<BrowserContext> {
   const phone: Partial<(typeof devices)[string]> = { ...devices['Pixel 7'] };
   delete phone.defaultBrowserType;
   return chromium.launchPersistentContext(profile, {
     ...phone,
     baseURL,
     locale: 'en-US',
-    timezoneId: 'Europe/Paris',
+    timezoneId,
     executablePath: chromiumPath(),
     args: chromiumArgs,
     timeout: 30_000,

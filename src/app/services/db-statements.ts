@@ -3,7 +3,7 @@ import { DbError, DbErrorCode } from '../platform/db-worker/db-error';
 // Every statement the app runs. Table and column names come only from the fixed lists
 // below; values are always bound.
 
-export const TABLE_NAMES = ['car', 'drain', 'control'] as const;
+export const TABLE_NAMES = ['car', 'drain', 'control', 'reminder'] as const;
 export type TableName = (typeof TABLE_NAMES)[number];
 
 export const KEY_COLUMNS = ['idCar', 'idDrain', 'idControl'] as const;
@@ -33,6 +33,9 @@ export const PATCH_GROUP = {
   addNameDrain: 'ALTER TABLE drain ADD COLUMN name VARCHAR(20);',
   matriculation: 'ALTER TABLE car ADD COLUMN matriculation VARCHAR(25);',
   dteEnd: 'ALTER TABLE drain ADD COLUMN dteEnd DATE;',
+  // The reminders created from here on, each with its event's identifier and instant (records/reminder.ts).
+  addReminder:
+    'CREATE TABLE reminder( idControl INTEGER PRIMARY KEY, eventId TEXT, start INTEGER, title TEXT, notes TEXT);',
 } as const;
 
 /**
@@ -47,6 +50,9 @@ export const INSERT_DRAIN_SQL =
   'INSERT INTO drain  (name, dte, mileage, mileageRevision, dteEnd, other, idCar)  VALUES (?, ?, ?, ?, ?, ?, ?)';
 export const INSERT_CONTROL_SQL =
   'INSERT INTO control  (name, dteControl, other, idCar)  VALUES (?, ?, ?, ?)';
+export const SELECT_REMINDER_SQL = 'SELECT * FROM reminder WHERE idControl = ?';
+export const SAVE_REMINDER_SQL =
+  'INSERT OR REPLACE INTO reminder (idControl, eventId, start, title, notes) VALUES (?, ?, ?, ?, ?)';
 export const UPDATE_CAR_SQL =
   'UPDATE car SET name = ? , manufacturer = ? , model = ? , mileageNow = ? , matriculation = ?  WHERE idCar = ?';
 export const UPDATE_DRAIN_SQL =

@@ -12,6 +12,7 @@ import { DB_TRANSPORT } from '../platform/db-worker/db-transport';
 import { Car } from '../records/car';
 import { Control } from '../records/control';
 import { Drain } from '../records/drain';
+import type { Reminder } from '../records/reminder';
 import {
   CONNECTION_SETUP,
   DB_OPEN,
@@ -21,7 +22,9 @@ import {
   INSERT_DRAIN_SQL,
   type KeyColumn,
   PATCH_GROUP,
+  SAVE_REMINDER_SQL,
   SCHEMA_GROUP,
+  SELECT_REMINDER_SQL,
   selectAllSql,
   selectSql,
   type TableName,
@@ -124,6 +127,21 @@ export class DbProvider {
       control.dteControl,
       control.other,
       control.idCar,
+    ]);
+  }
+
+  /** The remembered reminder of a control: none, or one row. */
+  SELECT_REMINDER(idControl: number): Promise<Reminder[]> {
+    return this.run<Reminder[]>('rows', () => SELECT_REMINDER_SQL, [idControl]);
+  }
+
+  SAVE_REMINDER(reminder: Reminder): Promise<WriteOutcome> {
+    return this.run('write', () => SAVE_REMINDER_SQL, [
+      reminder.idControl,
+      reminder.eventId,
+      reminder.start,
+      reminder.title,
+      reminder.notes,
     ]);
   }
 

@@ -2,13 +2,24 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { textIn } from '../i18n/text-group';
 import { Control } from '../records/control';
-import { DeviceCalendar } from '../platform/calendar/device-calendar';
+import { Reminder } from '../records/reminder';
+import { type DeleteOutcome, DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
 import { dueInstant } from '../rules/day-count';
 import { reminderInstant } from '../rules/reminder';
 
 /** Fixed French text, shown in every interface language, when a moved reminder could not be created. */
 export const EVENT_NOT_SAVED = "La notification n'a pas bien enregistrée ! veuillez réessayer";
+
+function placed(control: Control, eventId: string, [title, , notes, start]: EventValues): Reminder {
+  return Object.assign(new Reminder(), {
+    idControl: control.idControl,
+    eventId,
+    start: start.getTime(),
+    title,
+    notes,
+  });
+}
 
 /** The five values of a control's calendar event, in the calendar's order: title, location, notes, start, end. */
 type EventValues = [title: string, location: string, notes: string, start: Date, end: Date];
@@ -86,37 +97,50 @@ export class UtilProvider {
     return () => void loading.dismiss();
   }
 
-  // Calendar reminders. Nothing links a control to its event: it is found again by the same five values.
-  // Outcomes are only logged; no caller waits for them.
+  // Calendar reminders. Each operation logs its own outcome and resolves whatever it is; only a moved
+  // reminder that cannot be placed again is shown to the user. `remembered` is the event as the app
+  // created it (records/reminder.ts); without it an event is found again by its five values.
 
-  createEvent(control: Control): void {
-    this.calendar.createEvent(...this.eventOf(control)).then(
-      (result) => console.info('Calendar event created', result),
-      (error: unknown) => console.error('Calendar event not created', error),
+  /** Creates the control's event; resolves with it as it was placed, or null when it was not. */
+  createEvent(control: Control): Promise<Reminder | null> {
+    const values = this.eventOf(control);
+    return this.calendar.createEvent(...values).then(
+      (eventId) => {
+        console.info('Calendar event created', eventId);
+        return placed(control, eventId, values);
+      },
+      (error: unknown) => {
+        console.error('Calendar event not created', error);
+        return null;
+      },
     );
   }
 
-  deleteCalendar(control: Control): void {
-    this.calendar.deleteEvent(...this.eventOf(control)).then(
+  deleteCalendar(control: Control, remembered?: Reminder): Promise<void> {
+    return this.removeEvent(control, remembered).then(
       (result) => console.info('Calendar event deleted', result),
       (error: unknown) => console.error('Calendar event not deleted', error),
     );
   }
 
   /** Deletes the event of `former`, then, once that is over whatever its outcome, creates the event of `current`. */
-  modifyEvent(former: Control, current: Control): void {
-    this.calendar
-      .deleteEvent(...this.eventOf(former))
+  modifyEvent(former: Control, current: Control, remembered?: Reminder): Promise<Reminder | null> {
+    const values = this.eventOf(current);
+    return this.removeEvent(former, remembered)
       .then(
         (result) => console.info('Former calendar event deleted', result),
         (error: unknown) => console.error('Former calendar event not deleted', error),
       )
-      .then(() => this.calendar.createEvent(...this.eventOf(current)))
+      .then(() => this.calendar.createEvent(...values))
       .then(
-        (result) => console.info('Calendar event moved', result),
+        (eventId) => {
+          console.info('Calendar event moved', eventId);
+          return placed(current, eventId, values);
+        },
         (error: unknown) => {
           console.error('Moved calendar event not created', error);
           this.systemAlert.show(EVENT_NOT_SAVED);
+          return null;
         },
       );
   }
@@ -153,6 +177,12 @@ export class UtilProvider {
       (result) => console.info('Calendar opened', result),
       (error: unknown) => console.error('Calendar not opened', error),
     );
+  }
+
+  /** By the calendar's own identifier when the app remembers it, else by the five values. */
+  private removeEvent(control: Control, remembered?: Reminder): Promise<DeleteOutcome> {
+    if (remembered) return this.calendar.deleteEventById(remembered.eventId);
+    return this.calendar.deleteEvent(...this.eventOf(control));
   }
 
   private eventOf(control: Control): EventValues {

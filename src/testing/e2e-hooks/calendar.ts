@@ -1,6 +1,8 @@
 import type { Injector } from '@angular/core';
 import { DeviceCalendar } from '../../app/platform/calendar/device-calendar';
 import { Control } from '../../app/records/control';
+import { DbProvider } from '../../app/services/db.provider';
+import { ReminderBook } from '../../app/services/reminder-book.service';
 import { UtilProvider } from '../../app/services/util.provider';
 
 /** A control as a test writes it. */
@@ -24,8 +26,15 @@ export interface HookEvent {
 export function calendarHooks(injector: Injector) {
   const util = injector.get(UtilProvider);
   const calendar = injector.get(DeviceCalendar);
+  const db = injector.get(DbProvider);
+  const book = injector.get(ReminderBook);
   const control = (given: HookControl) => Object.assign(new Control(), { other: '', ...given });
   return {
+    /** Stores a control of the car and its reminder as the control form does; gives the insert's outcome. */
+    store: (idCar: number, given: HookControl) => {
+      const stored = Object.assign(control(given), { idCar });
+      return book.add(stored, () => db.INSERT_CONTROL(stored));
+    },
     create: (given: HookControl) => util.createEvent(control(given)),
     delete: (given: HookControl) => util.deleteCalendar(control(given)),
     modify: (former: HookControl, current: HookControl) =>

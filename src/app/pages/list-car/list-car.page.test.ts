@@ -9,6 +9,7 @@ import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { BackupReminder } from '../../services/backup-reminder.service';
 import { DbProvider } from '../../services/db.provider';
+import { ReminderBook } from '../../services/reminder-book.service';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../shell/root-nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -56,10 +57,15 @@ async function build(fakes: Partial<Fakes> = {}) {
         },
       },
       {
+        provide: ReminderBook,
+        useValue: {
+          remove: (given: Control) => calls.push(['deleteCalendar', given.name]),
+        },
+      },
+      {
         provide: UtilProvider,
         useValue: {
           confirmDelete: (action: () => void) => (calls.push(['confirmDelete']), (confirmed = action)),
-          deleteCalendar: (given: Control) => calls.push(['deleteCalendar', given.name]),
           toast: (...args: unknown[]) => calls.push(['toast', ...args]),
           showLoading: async () => (calls.push(['showLoading']), () => calls.push(['dismiss'])),
           actionToast: (message: string, button: string, action: () => void) => (

@@ -28,6 +28,7 @@ import { Control } from '../../records/control';
 import { formatNumber } from '../../rules/number-display';
 import { DbProvider } from '../../services/db.provider';
 import { BackupReminder } from '../../services/backup-reminder.service';
+import { ReminderBook } from '../../services/reminder-book.service';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../shell/root-nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -58,6 +59,7 @@ import { SideMenu } from '../../shell/side-menu.service';
 export class ListCarPage {
   private readonly db = inject(DbProvider);
   private readonly util = inject(UtilProvider);
+  private readonly reminders = inject(ReminderBook);
   private readonly catalogue = inject(TextCatalogue);
   private readonly readySignal = inject(ReadySignal);
   private readonly nav = inject(IonNav);
@@ -167,7 +169,7 @@ export class ListCarPage {
     // A car already gone took its controls with it: their reminders are not ours to take again.
     if (deleted > 0) {
       for (const control of controls) {
-        this.util.deleteCalendar(control);
+        this.reminders.remove(control);
       }
     }
     this.util.toast(textIn(this.trans_toast, 'success', 'delete'), 3000, 'bottom');

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
+import { ReminderBook } from '../../services/reminder-book.service';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
@@ -48,10 +49,15 @@ async function build(fakes: Partial<Fakes> = {}) {
         },
       },
       {
+        provide: ReminderBook,
+        useValue: {
+          remove: (control: Control) => calls.push(['deleteCalendar', control]),
+        },
+      },
+      {
         provide: UtilProvider,
         useValue: {
           confirmDelete: (action: () => void) => (calls.push(['confirmDelete']), (confirmed = action)),
-          deleteCalendar: (control: Control) => calls.push(['deleteCalendar', control]),
           toast: (...args: unknown[]) => calls.push(['toast', ...args]),
           openCalendar: (dateText: string) => calls.push(['openCalendar', dateText]),
         },

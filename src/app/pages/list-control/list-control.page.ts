@@ -23,6 +23,7 @@ import { dueInstant, getDiffDay } from '../../rules/day-count';
 import { CardState, controlCardState, isLate } from '../../rules/due-states';
 import { datePercent, gaugeColor } from '../../rules/gauges';
 import { DbProvider } from '../../services/db.provider';
+import { ReminderBook } from '../../services/reminder-book.service';
 import { UtilProvider } from '../../services/util.provider';
 import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
@@ -55,6 +56,7 @@ import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowe
 export class ListControlPage implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly util = inject(UtilProvider);
+  private readonly reminders = inject(ReminderBook);
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
 
@@ -159,7 +161,7 @@ export class ListControlPage implements OnInit {
     this.db.DELETE('control', 'idControl', control.idControl).then(
       ({ rowsAffected }) => {
         // No row gone, no reminder to take: another identical one may belong to another control.
-        if (rowsAffected > 0) this.util.deleteCalendar(control);
+        if (rowsAffected > 0) this.reminders.remove(control);
         this.load();
         this.util.toast(this.toastText('success', 'delete'));
       },

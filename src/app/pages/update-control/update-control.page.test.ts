@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
+import { ReminderBook } from '../../services/reminder-book.service';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
@@ -53,9 +54,18 @@ async function build(
       {
         provide: UtilProvider,
         useValue: {
-          createEvent: record('createEvent'),
-          modifyEvent: record('modifyEvent'),
           toast: record('toast'),
+        },
+      },
+      {
+        provide: ReminderBook,
+        useValue: {
+          // The reminder is created before the insert is issued.
+          add: (control: Control, insert: () => Promise<unknown>) => (
+            record('createEvent')(control),
+            insert()
+          ),
+          move: record('modifyEvent'),
         },
       },
       shippedTexts(),

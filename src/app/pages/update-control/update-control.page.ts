@@ -18,6 +18,7 @@ import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
+import { ReminderBook } from '../../services/reminder-book.service';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
@@ -49,6 +50,7 @@ const NAME_MAX = 130;
 export class UpdateControlPage implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly util = inject(UtilProvider);
+  private readonly reminders = inject(ReminderBook);
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
   private readonly destroyRef = inject(DestroyRef);
@@ -86,18 +88,19 @@ export class UpdateControlPage implements OnInit {
     this.written = true;
     const control = this.control();
     if (control.idControl === 0) {
-      this.util.createEvent(control);
-      this.db.INSERT_CONTROL(control).then(
-        (outcome) => {
-          console.info('control inserted', outcome);
-          this.util.toast(this.toastText('success', 'add'), 2000, 'bottom', 'success');
-        },
-        (error) => this.writeFailed(error),
-      );
+      this.reminders
+        .add(control, () => this.db.INSERT_CONTROL(control))
+        .then(
+          (outcome) => {
+            console.info('control inserted', outcome);
+            this.util.toast(this.toastText('success', 'add'), 2000, 'bottom', 'success');
+          },
+          (error) => this.writeFailed(error),
+        );
     } else {
       console.info('control before editing', { ...this.controlCopy });
       console.info('control as saved', { ...control });
-      this.util.modifyEvent(this.controlCopy, control);
+      this.reminders.move(this.controlCopy, control);
       this.db.UPDATE_CONTROL(control).then(
         () => this.util.toast(this.toastText('success', 'edit'), 2000, 'bottom', 'success'),
         (error) => this.writeFailed(error),

@@ -57,6 +57,12 @@ export class DeviceCalendar {
     return { deleted: removed ? 1 : 0 };
   }
 
+  /** Removes the event the calendar knows by `uid`; none is no failure (`deleted: 0`). */
+  async deleteEventById(uid: string): Promise<DeleteOutcome> {
+    const removed = await this.store.removeFirst((event) => event.uid === uid);
+    return { deleted: removed ? 1 : 0 };
+  }
+
   /** Every event, earliest first. */
   async listEvents(): Promise<CalendarEvent[]> {
     const events = await this.store.list();

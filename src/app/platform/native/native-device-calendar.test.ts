@@ -100,6 +100,21 @@ describe('NativeDeviceCalendar', () => {
     expect(await next).toEqual({ deleted: 1 });
   });
 
+  it('removes the very event it created by its identifier, leaving an identical one, and finds none gone twice', async () => {
+    const first = await calendar.createEvent(...values);
+    const second = await calendar.createEvent(...values);
+    expect(await calendar.deleteEventById(second)).toEqual({ deleted: 1 });
+    expect(phone.events.map((event) => event.id)).toEqual([first]);
+    expect(await calendar.deleteEventById(second)).toEqual({ deleted: 0 });
+  });
+
+  it('rejects a deletion by identifier that fails for another reason than the event being gone', async () => {
+    const id = await calendar.createEvent(...values);
+    phone.deleteEvent.mockRejectedValueOnce({ message: 'Calendar not found.' });
+    await expect(calendar.deleteEventById(id)).rejects.toMatchObject({ message: 'Calendar not found.' });
+    expect(phone.events).toHaveLength(1);
+  });
+
   it('opens the calendar app at the instant given, without asking for access', async () => {
     await calendar.openCalendar(new Date(Date.UTC(2018, 4, 20)));
     expect(phone.opened).toEqual([{ date: Date.UTC(2018, 4, 20) }]);

@@ -5,7 +5,10 @@ import { messageOf } from '../db-worker/db-error';
 import { CALENDAR_CALLS } from './plugin-calls';
 
 /** What the app asks of the phone's calendar (the event list is the browser calendar's own screen). */
-export type PhoneCalendar = Pick<DeviceCalendar, 'createEvent' | 'deleteEvent' | 'openCalendar'>;
+export type PhoneCalendar = Pick<
+  DeviceCalendar,
+  'createEvent' | 'deleteEvent' | 'deleteEventById' | 'openCalendar'
+>;
 
 /** How far either side of an event the search for it looks: the range itself matters little, the match is exact. */
 const SEARCH_MARGIN_MS = 24 * 60 * 60 * 1000;
@@ -51,6 +54,19 @@ export class NativeDeviceCalendar implements PhoneCalendar {
     const deletion = this.lastDeletion.then(run, run);
     this.lastDeletion = deletion;
     return deletion;
+  }
+
+  /** Removes the event the calendar knows by `id`; one already gone is no failure (`deleted: 0`). */
+  async deleteEventById(id: string): Promise<DeleteOutcome> {
+    await this.granted();
+    try {
+      await this.plugin.deleteEvent({ id });
+    } catch (error) {
+      // The plugin's own words for an identifier it no longer has.
+      if (/event not found/i.test(messageOf(error))) return { deleted: 0 };
+      throw error;
+    }
+    return { deleted: 1 };
   }
 
   /** Brings the calendar app to the front at `date`. */
