@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { describe, expect, it } from 'vitest';
 import { FakeCalendar } from '../../../testing/fake-phone-calendar';
 import { MemoryCalendarStore } from '../../../testing/memory-calendar-store';
@@ -24,7 +23,6 @@ function browserCalendar(): Subject {
     providers: [
       { provide: DeviceCalendar, useClass: DeviceCalendar, deps: [] },
       { provide: CalendarStore, useValue: store },
-      { provide: ModalController, useValue: {} },
     ],
   }).get(DeviceCalendar);
   return {

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCalendarStore } from '../../../testing/memory-calendar-store';
 import { CalendarStore } from './calendar-store';
@@ -20,7 +19,6 @@ describe('DeviceCalendar', () => {
       providers: [
         { provide: DeviceCalendar, useClass: DeviceCalendar, deps: [] },
         { provide: CalendarStore, useValue: store },
-        { provide: ModalController, useValue: {} },
       ],
     }).get(DeviceCalendar);
   });

@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { CalendarEvent } from './calendar-event';
 import { CalendarStore, type StoredEvent } from './calendar-store';
 
@@ -15,7 +15,8 @@ export interface DeleteOutcome {
 @Injectable({ providedIn: 'root' })
 export class DeviceCalendar {
   private readonly store = inject(CalendarStore);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private modals?: Promise<ModalController>;
 
   /** Adds one event; resolves with its UID once it is stored. */
   async createEvent(title: string, location: string, notes: string, start: Date, end: Date): Promise<string> {
@@ -72,9 +73,27 @@ export class DeviceCalendar {
   /** Shows the calendar screen at `date`; resolves once it is on screen. */
   async openCalendar(date: Date): Promise<void> {
     checkDates(date, date);
-    const { CalendarScreenComponent } = await import('./calendar-screen/calendar-screen.component');
-    const modal = await this.modals.create({ component: CalendarScreenComponent, componentProps: { date } });
+    const [{ CalendarScreenComponent }, modals] = await Promise.all([
+      import('./calendar-screen/calendar-screen.component'),
+      this.modalController(),
+    ]);
+    const modal = await modals.create({ component: CalendarScreenComponent, componentProps: { date } });
     await modal.present();
+  }
+
+  /** Ionic's modal controller, loaded on first use, off the start path; the screen inside dismisses itself through it. */
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        createEnvironmentInjector([ModalController], this.injector.get(EnvironmentInjector)).get(
+          ModalController,
+        ),
+      (error: unknown) => {
+        this.modals = undefined; // the next tap tries again
+        throw error;
+      },
+    );
+    return this.modals;
   }
 }
 
