@@ -113,6 +113,23 @@ test.describe('backup and restore', () => {
     expect(await records(page)).toEqual(before);
     await expectTitles(page, ['Insurance', 'Contrôle technique']);
     expect(await eventsOf(page)).toEqual(expect.arrayContaining(reminders));
+    // Each new reminder is remembered with its restored control, by the calendar's identifier.
+    const uids = (await listEvents(page)).map((event) => event.uid).sort();
+    await expect
+      .poll(
+        async () =>
+          (await dbCall(
+            page,
+            'sql',
+            'SELECT idControl, eventId FROM reminder ORDER BY idControl',
+          )) as unknown[],
+      )
+      .toEqual([
+        { idControl: 1, eventId: expect.any(String) },
+        { idControl: 2, eventId: expect.any(String) },
+      ]);
+    const remembered = (await dbCall(page, 'sql', 'SELECT eventId FROM reminder')) as { eventId: string }[];
+    expect(remembered.map((row) => row.eventId).sort()).toEqual(uids);
     const added = await dbOutcome(page, 'INSERT_CAR', {
       idCar: 0,
       name: '',

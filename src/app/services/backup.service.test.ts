@@ -34,15 +34,29 @@ function build({ refuse = false, handOver = async () => undefined as void } = {}
             controls = [{ name: `from ${bytes[0]}` }];
             return { summary: SUMMARY };
           },
-          SELECT_ALL: async (table: string) => (calls.push(['SELECT_ALL', table]), controls),
+          SELECT_ALL: async (table: string) => (
+            calls.push(['SELECT_ALL', table]),
+            table === 'reminder' ? [{ idControl: 1, eventId: 'old event' }] : controls
+          ),
+          SAVE_REMINDER: async (reminder: { eventId: string }) =>
+            calls.push(['SAVE_REMINDER', reminder.eventId]),
         },
       },
       {
         provide: UtilProvider,
         useValue: {
-          replaceReminders: async (removed: { name: string }[], added: { name: string }[]) => {
-            calls.push(['replaceReminders', removed.map((c) => c.name), added.map((c) => c.name)]);
-            return 0;
+          replaceReminders: async (
+            removed: { name: string }[],
+            remembered: { eventId: string }[],
+            added: { name: string }[],
+          ) => {
+            calls.push([
+              'replaceReminders',
+              removed.map((c) => c.name),
+              remembered.map((r) => r.eventId),
+              added.map((c) => c.name),
+            ]);
+            return { failed: 0, placed: added.map((c) => ({ eventId: `event of ${c.name}` })) };
           },
         },
       },
@@ -99,7 +113,7 @@ describe('BackupService', () => {
     expect(calls).toEqual([]);
   });
 
-  it('keeps the current records on disk before the replacement, and offers the undo once it is committed', async () => {
+  it('keeps the current records on disk before the replacement, remembers the new reminders, and offers the undo once it is committed', async () => {
     const { service, calls } = build();
     const outcome = await service.restore(PICKED);
     expect(outcome).toEqual({ summary: SUMMARY, reminderFailures: 0 });
@@ -107,9 +121,11 @@ describe('BackupService', () => {
       ['EXPORT_BACKUP', 'number'],
       ['undo write', LIVE, 'pending'],
       ['SELECT_ALL', 'control'],
+      ['SELECT_ALL', 'reminder'],
       ['RESTORE_BACKUP', PICKED],
       ['SELECT_ALL', 'control'],
-      ['replaceReminders', ['before'], ['from 2']],
+      ['replaceReminders', ['before'], ['old event'], ['from 2']],
+      ['SAVE_REMINDER', 'event of from 2'],
       ['undo write', LIVE, 'offered'],
     ]);
     expect(await service.canUndo()).toBe(true);
@@ -129,9 +145,11 @@ describe('BackupService', () => {
     await service.undo();
     expect(calls).toEqual([
       ['SELECT_ALL', 'control'],
+      ['SELECT_ALL', 'reminder'],
       ['RESTORE_BACKUP', LIVE],
       ['SELECT_ALL', 'control'],
-      ['replaceReminders', ['from 2'], ['from 1']],
+      ['replaceReminders', ['from 2'], ['old event'], ['from 1']],
+      ['SAVE_REMINDER', 'event of from 1'],
       ['undo clear'],
     ]);
     expect(await service.canUndo()).toBe(false);

@@ -4,6 +4,7 @@ import { BackupFiles } from '../platform/backup-files';
 import { BackupStamps } from '../platform/backup-stamps';
 import { UndoCopyStore } from '../platform/undo-copy-store';
 import { Control } from '../records/control';
+import type { Reminder } from '../records/reminder';
 import { BACKUP_MAX_BYTES, type Refusal } from '../rules/backup-checks';
 import { localDateText } from '../rules/date-display';
 import { DbProvider } from './db.provider';
@@ -77,11 +78,20 @@ export class BackupService {
 
   private async replace(bytes: Uint8Array): Promise<RestoreOutcome> {
     const before = await this.db.SELECT_ALL<Control>('control');
+    // The engine forgets these with the old controls, in the same transaction.
+    const remembered = await this.db.SELECT_ALL<Reminder>('reminder');
     const verdict = await this.db.RESTORE_BACKUP(bytes);
     if ('refusal' in verdict) return verdict;
-    // The records are committed; the reminders follow them.
+    // The records are committed; the reminders follow them, and each one placed is remembered.
     const after = await this.db.SELECT_ALL<Control>('control');
-    const reminderFailures = await this.util.replaceReminders(before, after);
+    const { failed, placed } = await this.util.replaceReminders(before, remembered, after);
+    let reminderFailures = failed;
+    for (const reminder of placed) {
+      await this.db.SAVE_REMINDER(reminder).catch((error: unknown) => {
+        reminderFailures++;
+        console.error('Reminder not remembered', error);
+      });
+    }
     return { summary: verdict.summary, reminderFailures };
   }
 }

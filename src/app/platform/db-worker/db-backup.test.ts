@@ -107,6 +107,10 @@ describe('a restore', () => {
     for (let n = 1; n <= 4; n++) await db.INSERT_CAR(car({ name: `car ${n}` }));
     await db.DELETE('car', 'idCar', 4); // the backup's sequence remembers key 4
     for (const sql of ONE_CAR.slice(FULL_SCHEMA.length)) opened.db.exec(sql);
+    // The event remembered for control 4 on this phone: after the restore, control 4 is another one.
+    opened.db.exec(
+      "INSERT INTO reminder (idControl, eventId, start, title, notes) VALUES (4, 'e1', 0, 'x', '')",
+    );
     const backedUp = records(opened);
     const file = await db.EXPORT_BACKUP(1_766_000_000_000);
     for (const id of [1, 2, 3, 7]) await db.DELETE('car', 'idCar', id);
@@ -117,6 +121,7 @@ describe('a restore', () => {
     });
 
     expect(records(opened)).toEqual(backedUp);
+    expect(rowsOf(opened, 'SELECT * FROM reminder')).toEqual([]);
     const { insertId } = await db.INSERT_CAR(car({ name: 'new' }));
     expect(insertId).toBe(9);
     expect(opened.db.selectValue('PRAGMA foreign_key_check')).toBeUndefined();

@@ -16,6 +16,8 @@ import type { BackupSummary, BackupVerdict } from './db-protocol';
 /** The record tables, parents first: the order of the copy. */
 const RECORD_TABLES = ['car', 'drain', 'control'] as const;
 const INCOMING = 'incoming';
+/** Live tables about the records that a restore empties instead of carrying over. */
+const FORGOTTEN_TABLES = ['reminder'] as const;
 /** A table of the backup alone, ignored by the restore like any other extra table. */
 const INFO_TABLE = 'backup_info';
 
@@ -79,6 +81,10 @@ export function restoreBackup(connection: OpenedDatabase, bytes: Uint8Array): Ba
     try {
       for (const table of [...RECORD_TABLES].reverse()) db.exec(`DELETE FROM main.${table}`);
       for (const table of RECORD_TABLES) copyTable(db, table);
+      // What the live file remembers of the replaced controls (their calendar events) no longer holds.
+      for (const table of FORGOTTEN_TABLES) {
+        if (hasTable(db, 'main', table)) db.exec(`DELETE FROM main.${table}`);
+      }
       db.exec('COMMIT');
     } catch (error) {
       if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
@@ -128,6 +134,16 @@ function summaryOf(db: Database): BackupSummary {
     controls: count('control'),
     madeAt: typeof madeAt === 'number' ? madeAt : null,
   };
+}
+
+function hasTable(db: Database, schema: string, table: string): boolean {
+  return (
+    Number(
+      db.selectValue(`SELECT count(*) FROM ${schema}.sqlite_schema WHERE type = 'table' AND name = ?`, [
+        table,
+      ]),
+    ) > 0
+  );
 }
 
 function columnsOf(db: Database, schema: string, table: string): string[] {
