@@ -7,6 +7,7 @@ describe('filled texts', () => {
     ['Table {table}, column {column}', { table: 'drain', column: 'mileage' }, 'Table drain, column mileage'],
     ['{count} and {count}', { count: 2 }, '2 and 2'],
     ['{unknown} stays', {}, '{unknown} stays'],
+    ['{toString} is no value of an empty set', {}, '{toString} is no value of an empty set'],
     ['$& and $1 are text', { count: 1 }, '$& and $1 are text'],
     ['{count}', { count: '$&' }, '$&'],
   ])('%j with %j gives %j', (text, values, expected) => {

@@ -1,13 +1,18 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { TextCatalogue } from './text-catalogue.service';
+import { fillText } from './text-fill';
 
-/** `{{ 'listcar.title' | translate }}`: the current language's text, redrawn as tables arrive. */
+/**
+ * `{{ 'listcar.title' | translate }}`: the current language's text, redrawn as tables arrive;
+ * `{{ 'listdrain.predicted' | translate: { date } }}` fills in its {date}.
+ */
 @Pipe({ name: 'translate', pure: false })
 export class TranslatePipe implements PipeTransform {
   private readonly catalogue = inject(TextCatalogue);
 
-  transform(key: string): string {
+  transform(key: string, values?: Readonly<Record<string, string>>): string {
     this.catalogue.version(); // read so that a table's arrival marks the view for redraw
-    return this.catalogue.text(key);
+    const text = this.catalogue.text(key);
+    return values ? fillText(text, values) : text;
   }
 }

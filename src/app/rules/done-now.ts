@@ -44,6 +44,14 @@ export function lastDone(
   return last ?? item.dte;
 }
 
+/** The history rows of one item, newest first. */
+export function itemHistory<T extends { idDrain: number | null; dte: number }>(
+  item: { idDrain: number },
+  history: readonly T[],
+): T[] {
+  return history.filter((row) => row.idDrain === item.idDrain).sort((a, b) => b.dte - a.dte);
+}
+
 function movedEnd(dteEnd: string | null, lastDone: number, now: number): string | null {
   if (!dteEnd) return dteEnd;
   const end = dueInstant(dteEnd);

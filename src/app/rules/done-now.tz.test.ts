@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doneNow, lastDone } from './done-now';
+import { doneNow, itemHistory, lastDone } from './done-now';
 
 const NOON = 12 * 3_600_000;
 /** Noon UTC of a date: the same calendar date from Paris to New York. */
@@ -97,5 +97,18 @@ describe('last done date of an item', () => {
       { idDrain: 7, dte: noon(2026, 6, 1) },
     ];
     expect(lastDone(item, rows)).toBe(noon(2026, 9, 1));
+  });
+});
+
+describe('history of an item', () => {
+  it('holds its own rows only, newest first', () => {
+    const rows = [
+      { idDrain: 7, dte: noon(2026, 3, 1), note: 'first' },
+      { idDrain: null, dte: noon(2026, 4, 1), note: 'deleted item' },
+      { idDrain: 7, dte: noon(2026, 9, 1), note: 'third' },
+      { idDrain: 8, dte: noon(2026, 10, 1), note: 'other item' },
+      { idDrain: 7, dte: noon(2026, 6, 1), note: 'second' },
+    ];
+    expect(itemHistory({ idDrain: 7 }, rows).map((row) => row.note)).toEqual(['third', 'second', 'first']);
   });
 });

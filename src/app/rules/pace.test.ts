@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MIN_SPAN_DAYS, paceOf, predictedDate } from './pace';
+import { latestOf, MIN_SPAN_DAYS, paceOf, predictedDate } from './pace';
 
 const DAY = 86_400_000;
 const START = Date.UTC(2026, 8, 1, 9, 0);
@@ -72,5 +72,13 @@ describe('predicted date of an item due by mileage', () => {
 
   it('is none for a date beyond the calendar', () => {
     expect(predictedDate(1e300, 20_000, latest, 1e-10)).toBeNull();
+  });
+});
+
+describe('latest reading', () => {
+  it('is the one entered last, the later of two entered at the same instant', () => {
+    const [a, b, c] = readings([30, 11_000], [0, 10_000], [30, 11_200]);
+    expect(latestOf([a, b, c])).toBe(c);
+    expect(latestOf([])).toBeUndefined();
   });
 });

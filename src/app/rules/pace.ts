@@ -33,6 +33,13 @@ export function paceOf(readings: readonly OdometerSample[]): number | null {
   return pace > 0 ? pace : null;
 }
 
+/** The reading entered last. */
+export function latestOf<T extends OdometerSample>(readings: readonly T[]): T | undefined {
+  let latest: T | undefined;
+  for (const reading of readings) if (!latest || reading.dte >= latest.dte) latest = reading;
+  return latest;
+}
+
 function sinceLastDrop(sorted: OdometerSample[]): OdometerSample[] {
   let from = 0;
   for (let i = 1; i < sorted.length; i++) {

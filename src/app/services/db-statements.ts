@@ -3,10 +3,10 @@ import { DbError, DbErrorCode } from '../platform/db-worker/db-error';
 // Every statement the app runs. Table and column names come only from the fixed lists
 // below; values are always bound.
 
-export const TABLE_NAMES = ['car', 'drain', 'control', 'reminder'] as const;
+export const TABLE_NAMES = ['car', 'drain', 'control', 'reminder', 'reading', 'service'] as const;
 export type TableName = (typeof TABLE_NAMES)[number];
 
-export const KEY_COLUMNS = ['idCar', 'idDrain', 'idControl'] as const;
+export const KEY_COLUMNS = ['idCar', 'idDrain', 'idControl', 'idReading', 'idService'] as const;
 export type KeyColumn = (typeof KEY_COLUMNS)[number];
 
 /** Open parameters; only the name matters to the engine. The version never changes. */
@@ -36,6 +36,12 @@ export const PATCH_GROUP = {
   // The reminders created from here on, each with its event's identifier and instant (records/reminder.ts).
   addReminder:
     'CREATE TABLE reminder( idControl INTEGER PRIMARY KEY, eventId TEXT, start INTEGER, title TEXT, notes TEXT);',
+  // The odometer readings and the work done: new tables that every existing database gains, and
+  // whose keys are never given again. A history row outlives its item, keeping its name.
+  reading:
+    'CREATE TABLE IF NOT EXISTS reading( idReading INTEGER PRIMARY KEY AUTOINCREMENT, idCar INTEGER, mileage DOUBLE, dte INTEGER, FOREIGN KEY (idCar) REFERENCES car(idCar) ON DELETE CASCADE)',
+  service:
+    'CREATE TABLE IF NOT EXISTS service( idService INTEGER PRIMARY KEY AUTOINCREMENT, idCar INTEGER, idDrain INTEGER, name TEXT, dte INTEGER, mileage DOUBLE, note TEXT, FOREIGN KEY (idCar) REFERENCES car(idCar) ON DELETE CASCADE, FOREIGN KEY (idDrain) REFERENCES drain(idDrain) ON DELETE SET NULL)',
 } as const;
 
 /**
@@ -59,6 +65,18 @@ export const UPDATE_DRAIN_SQL =
   'UPDATE drain SET name = ? , mileage = ? , mileageRevision = ? ,  dteEnd = ?  WHERE idDrain = ?';
 export const UPDATE_CONTROL_SQL =
   'UPDATE control SET name = ? , dteControl = ? , other = ?  WHERE idControl = ?';
+
+// A reading is the mileage just stored into the car, read back from its row in the same
+// transaction; a car that is not there, or holds no mileage, gets none.
+export const INSERT_READING_SQL =
+  'INSERT INTO reading (idCar, mileage, dte) SELECT idCar, mileageNow, ? FROM car WHERE idCar = ? AND mileageNow IS NOT NULL';
+export const INSERT_NEW_CAR_READING_SQL =
+  'INSERT INTO reading (idCar, mileage, dte) SELECT idCar, mileageNow, ? FROM car WHERE idCar = last_insert_rowid() AND mileageNow IS NOT NULL';
+export const LAST_READING_SQL = 'SELECT * FROM reading WHERE idCar = ? ORDER BY idReading DESC LIMIT 1';
+export const DELETE_READING_SQL = 'DELETE FROM reading WHERE idReading = ?';
+// The work done, as the item was just stored: its car, name and done-at mileage.
+export const INSERT_SERVICE_SQL =
+  'INSERT INTO service (idCar, idDrain, name, dte, mileage, note) SELECT idCar, idDrain, name, ?, mileage, ? FROM drain WHERE idDrain = ?';
 
 export function selectAllSql(table: TableName): string {
   return 'SELECT * FROM ' + checkedTable(table);

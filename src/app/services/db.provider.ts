@@ -3,6 +3,7 @@ import { DbConnection, type DbRequestBody } from '../platform/db-worker/db-conne
 import { DbError, DbErrorCode } from '../platform/db-worker/db-error';
 import type {
   BackupVerdict,
+  BatchStep,
   GroupReport,
   RunKind,
   SqlParam,
@@ -13,14 +14,21 @@ import { Car } from '../records/car';
 import { Control } from '../records/control';
 import { Drain } from '../records/drain';
 import type { Reminder } from '../records/reminder';
+import { Reading } from '../records/reading';
+import { Service } from '../records/service';
 import {
   CONNECTION_SETUP,
   DB_OPEN,
+  DELETE_READING_SQL,
   deleteSql,
   INSERT_CAR_SQL,
   INSERT_CONTROL_SQL,
   INSERT_DRAIN_SQL,
+  INSERT_NEW_CAR_READING_SQL,
+  INSERT_READING_SQL,
+  INSERT_SERVICE_SQL,
   type KeyColumn,
+  LAST_READING_SQL,
   PATCH_GROUP,
   SAVE_REMINDER_SQL,
   SCHEMA_GROUP,
@@ -40,6 +48,19 @@ const EXISTS_ALREADY = 'SQLITE_ERROR';
 
 /** The engine's report on a write. */
 export type WriteOutcome = WriteReport;
+
+/** A car's update stored with a reading of its mileage. */
+export interface ReadingStored {
+  /** The report on the car's update. */
+  outcome: WriteOutcome;
+  /** The car's reading before this one; none for its first. */
+  previous?: Reading;
+  /** The key of the new reading; none when the car was not there or holds no mileage. */
+  idReading?: number;
+}
+
+/** A batch step with its absent values bound as NULL. */
+type Step = [kind: RunKind, sql: string, values: (SqlParam | undefined)[]];
 
 /**
  * The app's one connection to "data.db". Operations go to the engine in the order they
@@ -100,13 +121,7 @@ export class DbProvider {
   }
 
   INSERT_CAR(car: Car): Promise<WriteOutcome> {
-    return this.run('insert', () => INSERT_CAR_SQL, [
-      car.name,
-      car.manufacturer,
-      car.model,
-      car.mileageNow,
-      car.matriculation,
-    ]);
+    return this.run('insert', () => INSERT_CAR_SQL, this.carValues(car));
   }
 
   INSERT_DRAIN(drain: Drain): Promise<WriteOutcome> {
@@ -146,24 +161,11 @@ export class DbProvider {
   }
 
   UPDATE_CAR(car: Car): Promise<WriteOutcome> {
-    return this.run('write', () => UPDATE_CAR_SQL, [
-      car.name,
-      car.manufacturer,
-      car.model,
-      car.mileageNow,
-      car.matriculation,
-      car.idCar,
-    ]);
+    return this.run('write', () => UPDATE_CAR_SQL, [...this.carValues(car), car.idCar]);
   }
 
   UPDATE_DRAIN(drain: Drain): Promise<WriteOutcome> {
-    return this.run('write', () => UPDATE_DRAIN_SQL, [
-      drain.name,
-      drain.mileage,
-      drain.mileageRevision,
-      drain.dteEnd,
-      drain.idDrain,
-    ]);
+    return this.run('write', () => UPDATE_DRAIN_SQL, this.drainUpdateValues(drain));
   }
 
   UPDATE_CONTROL(control: Control): Promise<WriteOutcome> {
@@ -188,6 +190,61 @@ export class DbProvider {
   /** Checks the file again and, if it passes, replaces every record with its rows in one transaction. */
   RESTORE_BACKUP(bytes: Uint8Array): Promise<BackupVerdict> {
     return this.issue({ op: 'restore', bytes });
+  }
+
+  /** INSERT_CAR and the new car's first reading, in one transaction. */
+  async INSERT_CAR_READING(car: Car, dte: number): Promise<WriteOutcome> {
+    const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
+      ['insert', INSERT_CAR_SQL, this.carValues(car)],
+      ['insert', INSERT_NEW_CAR_READING_SQL, [dte]],
+    ]);
+    return outcome;
+  }
+
+  /** UPDATE_CAR and a reading of the mileage it stores, in one transaction, with the reading before. */
+  async UPDATE_CAR_READING(car: Car, dte: number): Promise<ReadingStored> {
+    const [last, outcome, reading] = await this.batch<[Reading[], WriteOutcome, WriteOutcome]>([
+      ['rows', LAST_READING_SQL, [car.idCar]],
+      ['write', UPDATE_CAR_SQL, [...this.carValues(car), car.idCar]],
+      ['insert', INSERT_READING_SQL, [dte, car.idCar]],
+    ]);
+    return { outcome, previous: last[0], idReading: reading.rowsAffected > 0 ? reading.insertId : undefined };
+  }
+
+  /** UPDATE_CAR with the mileage put back, and the reading it replaces dropped, in one transaction. */
+  async UNDO_READING(car: Car, idReading: number): Promise<WriteOutcome> {
+    const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
+      ['write', UPDATE_CAR_SQL, [...this.carValues(car), car.idCar]],
+      ['write', DELETE_READING_SQL, [idReading]],
+    ]);
+    return outcome;
+  }
+
+  /** UPDATE_DRAIN and the history row of the work done, taken from the item as stored, in one transaction. */
+  async UPDATE_DRAIN_SERVICE(drain: Drain, service: Service): Promise<WriteOutcome> {
+    const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
+      ['write', UPDATE_DRAIN_SQL, this.drainUpdateValues(drain)],
+      ['insert', INSERT_SERVICE_SQL, [service.dte, service.note, drain.idDrain]],
+    ]);
+    return outcome;
+  }
+
+  private carValues(car: Car): (SqlParam | undefined)[] {
+    return [car.name, car.manufacturer, car.model, car.mileageNow, car.matriculation];
+  }
+
+  private drainUpdateValues(drain: Drain): (SqlParam | undefined)[] {
+    return [drain.name, drain.mileage, drain.mileageRevision, drain.dteEnd, drain.idDrain];
+  }
+
+  /** Statements written together in one transaction, or not at all; answers with each one's result. */
+  private batch<T extends unknown[]>(steps: Step[]): Promise<T> {
+    const sent: BatchStep[] = steps.map(([kind, sql, values]) => ({
+      kind,
+      sql,
+      bind: values.map((value) => value ?? null),
+    }));
+    return this.issue<T>({ op: 'batch', steps: sent });
   }
 
   /** One statement in a transaction of its own; an absent value is bound as NULL. */

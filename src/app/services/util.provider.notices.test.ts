@@ -69,6 +69,33 @@ describe('notices of UtilProvider', () => {
     expect(toasts).toEqual([shown]);
   });
 
+  it.each([
+    ['at the bottom for 8 s by default', [], { header: undefined, duration: 8000, position: 'bottom' }],
+    [
+      'with a header where it is told',
+      [6000, { header: '12,000 Km stored', position: 'top' }],
+      { header: '12,000 Km stored', duration: 6000, position: 'top' },
+    ],
+  ] as const)(
+    'shows a notice with one button %s, and runs the action once when it is pressed',
+    async (_, args, shown) => {
+      const { util, toasts } = notices();
+      const action = vi.fn();
+      (util.actionToast as (...a: unknown[]) => void)('Lower than the last reading', 'Undo', action, ...args);
+      await settle();
+      expect(toasts).toStrictEqual([
+        {
+          ...shown,
+          message: 'Lower than the last reading',
+          buttons: [{ text: 'Undo', handler: expect.any(Function) }],
+        },
+      ]);
+      expect(action).not.toHaveBeenCalled();
+      (toasts[0] as { buttons: { handler(): void }[] }).buttons[0].handler();
+      expect(action).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('asks with the catalogue texts, No first, in the "delete" style, without the subtitle', async () => {
     const { util, alerts, group } = notices();
     util.confirmDelete(() => undefined);

@@ -49,14 +49,24 @@ export class UtilProvider {
       .then((toast) => toast.present());
   }
 
-  /** A toast with one button that runs `action`; it stays longer, so that there is time to press it. */
-  actionToast(message: string, button: string, action: () => void, duration = 8000): void {
+  /**
+   * A toast with one button that runs `action`; it stays longer, so that there is time to press it. It shows
+   * at the bottom unless `place` says otherwise, with a header when given one.
+   */
+  actionToast(
+    message: string,
+    button: string,
+    action: () => void,
+    duration = 8000,
+    place: { header?: string; position?: ToastPosition } = {},
+  ): void {
     void import('@ionic/angular/toast-controller')
       .then(({ ToastController }) =>
         this.injector.get(ToastController).create({
+          header: place.header,
           message,
           duration,
-          position: 'bottom',
+          position: place.position ?? 'bottom',
           buttons: [{ text: button, handler: () => action() }],
         }),
       )

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { IonNav, mdTransitionAnimation } from '@ionic/angular';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import { render } from '../../../testing/render';
@@ -10,6 +11,7 @@ import { Control } from '../../records/control';
 import { BackupReminder } from '../../services/backup-reminder.service';
 import { DbProvider } from '../../services/db.provider';
 import { ReminderBook } from '../../services/reminder-book.service';
+import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../shell/root-nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -33,12 +35,14 @@ async function build(fakes: Partial<Fakes> = {}) {
   const calls: [string, ...unknown[]][] = [];
   let confirmed: (() => void) | undefined;
   let pressed: (() => void) | undefined;
+  const undone = new Subject<Car>();
   const {
     component: page,
     element,
     stable,
   } = await render(ListCarPage, {
     providers: [
+      { provide: OdometerService, useValue: { undone } },
       {
         provide: DbProvider,
         useValue: {
@@ -95,7 +99,7 @@ async function build(fakes: Partial<Fakes> = {}) {
     expect(confirmed).toBeDefined();
     confirmed?.();
   };
-  return { page, element, stable, calls, confirm, press: () => pressed?.() };
+  return { page, element, stable, calls, confirm, press: () => pressed?.(), undone };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -295,5 +299,12 @@ describe('ListCarPage', () => {
     page.ionViewWillEnter();
     await settle();
     expect(calls.filter(([name]) => name === 'actionToast')).toEqual([]);
+  });
+
+  it('reads the cars again once an Undo has put back a mileage typed in the car form', async () => {
+    const { calls, undone } = await build();
+    undone.next(CAR);
+    await settle();
+    expect(calls).toEqual([['group', 'toast'], ['showLoading'], ['SELECT_ALL', 'car'], ['dismiss']]);
   });
 });

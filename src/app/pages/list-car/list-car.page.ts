@@ -1,5 +1,6 @@
 import { OnePush } from '../../shell/one-push';
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -29,6 +30,7 @@ import { formatNumber } from '../../rules/number-display';
 import { DbProvider } from '../../services/db.provider';
 import { BackupReminder } from '../../services/backup-reminder.service';
 import { ReminderBook } from '../../services/reminder-book.service';
+import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../shell/root-nav.service';
 import { SideMenu } from '../../shell/side-menu.service';
@@ -66,6 +68,7 @@ export class ListCarPage {
   private readonly rootNav = inject(RootNav);
   protected readonly sideMenu = inject(SideMenu);
   private readonly backupReminder = inject(BackupReminder);
+  private readonly odometer = inject(OdometerService);
 
   /** Rows of the last successful read; undefined until the first one. */
   readonly cars = signal<Car[] | undefined>(undefined);
@@ -75,6 +78,8 @@ export class ListCarPage {
 
   constructor() {
     addIcons({ menu, 'add-circle': addCircle, pricetag, trash, create });
+    // An Undo of a mistyped mileage from the car form, which has closed: show the car as stored again.
+    this.odometer.undone.pipe(takeUntilDestroyed()).subscribe(() => void this.load());
   }
 
   ionViewWillEnter(): void {

@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { AlertController, IonNav } from '@ionic/angular';
+import { Subject } from 'rxjs';
 import type { AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import type { TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
+import { Reading } from '../../records/reading';
 import { DbProvider } from '../../services/db.provider';
+import { ForecastService } from '../../services/forecast.service';
+import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { UpdateMaintenancePage } from '../update-maintenance/update-maintenance.page';
 import { render } from '../../../testing/render';
@@ -27,11 +31,13 @@ interface Fakes {
   group: (key: string) => Promise<TextGroup>;
   remove: () => Promise<unknown>;
   updateCar: () => Promise<unknown>;
+  readings: () => Promise<Reading[]>;
 }
 
 /** The list with fakes that record every call leaving the page, in order. */
 async function build(car: Car, fakes: Partial<Fakes> = {}) {
   const calls: [string, ...unknown[]][] = [];
+  const undone = new Subject<Car>();
   let confirmed: (() => void) | undefined;
   let dialog: AlertOptions | undefined;
   /** The dialog's element, with what its number input reports. */
@@ -61,9 +67,24 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
             calls.push(['DELETE', ...args]),
             (fakes.remove ?? (async () => ({})))()
           ),
-          UPDATE_CAR: (given: Car) => (
-            calls.push(['UPDATE_CAR', { ...given }]),
+        },
+      },
+      {
+        provide: OdometerService,
+        useValue: {
+          updateCar: (given: Car) => (
+            calls.push(['updateCar', { ...given }]),
             (fakes.updateCar ?? (async () => ({})))()
+          ),
+          undone,
+        },
+      },
+      {
+        provide: ForecastService,
+        useValue: {
+          readings: (idCar: number) => (
+            calls.push(['readings', idCar]),
+            (fakes.readings ?? (async () => []))()
           ),
         },
       },
@@ -117,6 +138,7 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
     press,
     shown,
     shownMileage,
+    undone,
   };
 }
 
@@ -138,7 +160,10 @@ describe('ListMaintenancePage', () => {
     const { page, calls } = await build(carAt(0), { select: async () => rows });
     page.ionViewWillEnter();
     await settle();
-    expect(calls).toEqual([['SELECT', 'drain', 7]]);
+    expect(calls).toEqual([
+      ['SELECT', 'drain', 7],
+      ['readings', 7],
+    ]);
     expect(page.drains()).toEqual([ROW]);
     expect(page.noResult()).toBe(false);
     rows = [];
@@ -234,8 +259,9 @@ describe('ListMaintenancePage', () => {
     stored();
     await settle();
     expect(calls).toEqual([
-      ['UPDATE_CAR', { ...car }],
+      ['updateCar', { ...car }],
       ['SELECT', 'drain', 7],
+      ['readings', 7],
     ]);
   });
 
@@ -266,7 +292,7 @@ describe('ListMaintenancePage', () => {
       shown.badInput = false;
       expect(await press('Ok', '2500')).toBe(true);
       expect(car.mileageNow).toBe(2500);
-      expect(calls.map(([name]) => name)).toEqual(['UPDATE_CAR', 'SELECT']);
+      expect(calls.map(([name]) => name)).toEqual(['updateCar', 'SELECT', 'readings']);
       expect(await shownMileage()).toBe('2,500 Km');
     },
   );
@@ -279,7 +305,7 @@ describe('ListMaintenancePage', () => {
     await answerMileage('Ok', '250');
     expect(car.mileageNow).toBe(250);
     expect(await shownMileage()).toBe('250 Km');
-    expect(calls.map(([name]) => name)).toEqual(['UPDATE_CAR']);
+    expect(calls.map(([name]) => name)).toEqual(['updateCar']);
     expect(console.error).toHaveBeenCalledTimes(1);
   });
 
@@ -345,6 +371,41 @@ describe('ListMaintenancePage', () => {
           ['0%', 'rgb(230, 84, 84)'],
         ],
       },
+    ]);
+  });
+  it('shows when each item falls due at the pace of the car readings, and nothing without a pace', async () => {
+    const day = 86_400_000;
+    const start = Date.UTC(2026, 10, 1, 12);
+    const car = carAt(11_500);
+    const due = Object.assign(new Drain(), { ...ROW, mileageRevision: 14_000 });
+    const overdue = Object.assign(new Drain(), { ...ROW, mileageRevision: 11_000 });
+    let readings = [
+      Object.assign(new Reading(), { idReading: 1, idCar: 7, mileage: 10_000, dte: start }),
+      Object.assign(new Reading(), { idReading: 2, idCar: 7, mileage: 11_500, dte: start + 30 * day }),
+    ];
+    const { page } = await build(car, { readings: async () => readings });
+    const predicted = (drain: Drain) =>
+      (page as unknown as { predicted(d: Drain): string | null }).predicted(drain);
+    page.ionViewWillEnter();
+    await settle();
+    // 2,500 km at 50 km a day: 50 days after the reading of 1 December.
+    expect(predicted(due)).toBe('20/01/2027');
+    expect(predicted(overdue)).toBeNull();
+    readings = readings.slice(0, 1);
+    page.ionViewWillEnter();
+    await settle();
+    expect(predicted(due)).toBeNull();
+  });
+
+  it('reads its items and readings again once an Undo has put back the mileage of its car, and no other', async () => {
+    const car = carAt(100);
+    const { calls, undone } = await build(car);
+    undone.next(carAt(100));
+    undone.next(Object.assign(new Car(), { idCar: 8 }));
+    await settle();
+    expect(calls).toEqual([
+      ['SELECT', 'drain', 7],
+      ['readings', 7],
     ]);
   });
 });

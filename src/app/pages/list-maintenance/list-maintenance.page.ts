@@ -1,5 +1,6 @@
 import { OnePush } from '../../shell/one-push';
-import { ChangeDetectorRef, Component, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -19,12 +20,16 @@ import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
 import { Progress } from '../../records/progress';
+import { Reading } from '../../records/reading';
 import { showDate } from '../../rules/date-display';
 import { getDiffDay, getDiffDayText } from '../../rules/day-count';
 import { CardState, drainCardState, isLate, isOut } from '../../rules/due-states';
 import { datePercent, dateProgress, gaugeColor, mileagePercent, mileageProgress } from '../../rules/gauges';
 import { formatNumber } from '../../rules/number-display';
+import { latestOf, paceOf, predictedDate } from '../../rules/pace';
 import { DbProvider } from '../../services/db.provider';
+import { ForecastService } from '../../services/forecast.service';
+import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
@@ -64,11 +69,17 @@ export class ListMaintenancePage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(IonNav);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly forecast = inject(ForecastService);
+  private readonly odometer = inject(OdometerService);
 
   /** The workspace's car, handed to the tab as "car"; the workspace shares the same object. */
   readonly car = input(new Car());
   readonly drains = signal<Drain[]>([]);
   readonly noResult = signal(false);
+  /** The car's odometer readings, for the date each item should fall due at its pace. */
+  readonly readings = signal<Reading[]>([]);
+  private readonly pace = computed(() => paceOf(this.readings()));
+  private readonly latest = computed(() => latestOf(this.readings()));
   /** Day counts are taken against the moment the screen was made; late tests read the clock. */
   readonly today = Date.now();
   readonly updateDrainPage = () =>
@@ -79,6 +90,12 @@ export class ListMaintenancePage implements OnInit {
 
   constructor() {
     addIcons({ addCircle, cog });
+    // An Undo of a mistyped mileage has put the previous one back into the car: show it and its gauges.
+    this.odometer.undone.pipe(takeUntilDestroyed()).subscribe((car) => {
+      if (car.idCar !== this.car().idCar) return;
+      this.changes.markForCheck();
+      this.readAfterMileage();
+    });
   }
 
   ngOnInit(): void {
@@ -87,11 +104,24 @@ export class ListMaintenancePage implements OnInit {
 
   ionViewWillEnter(): void {
     this.readDrains();
+    this.readReadings();
   }
 
   private load(): void {
     void this.catalogue.group('alert').then((group) => (this.trans_alert = group));
     void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
+  }
+
+  private readReadings(): void {
+    this.forecast.readings(this.car().idCar).then(
+      (rows) => this.readings.set(rows),
+      (error) => console.error('Reading the odometer readings failed', error),
+    );
+  }
+
+  private readAfterMileage(): void {
+    this.readDrains();
+    this.readReadings();
   }
 
   readDrains(): void {
@@ -141,8 +171,8 @@ export class ListMaintenancePage implements OnInit {
     this.car().mileageNow = mileage;
     this.changes.markForCheck();
     console.info('Mileage updated', this.car());
-    this.db.UPDATE_CAR(this.car()).then(
-      () => this.readDrains(),
+    this.odometer.updateCar(this.car()).then(
+      () => this.readAfterMileage(),
       (error) => console.error('Storing the mileage failed', error),
     );
   }
@@ -200,6 +230,12 @@ export class ListMaintenancePage implements OnInit {
 
   protected left(drain: Drain): number {
     return (drain.mileageRevision ?? 0) - (this.car().mileageNow ?? 0);
+  }
+
+  /** The date at which the item should fall due at the car's pace, "dd/MM/yyyy"; none when it cannot be told. */
+  protected predicted(drain: Drain): string | null {
+    const date = predictedDate(drain.mileageRevision, this.car().mileageNow, this.latest(), this.pace());
+    return date && showDate(date);
   }
 
   protected showDate(dateText: string): string {

@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { DbProvider } from '../../services/db.provider';
+import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
@@ -23,6 +24,13 @@ async function build(car?: Car, write: () => Promise<unknown> = async () => ({})
         useValue: {
           INSERT_CAR: (given: Car) => (calls.push(['INSERT_CAR', given]), write()),
           UPDATE_CAR: (given: Car) => (calls.push(['UPDATE_CAR', given]), write()),
+        },
+      },
+      {
+        provide: OdometerService,
+        useValue: {
+          insertCar: (given: Car) => (calls.push(['insertCar', given]), write()),
+          updateCar: (given: Car) => (calls.push(['updateCar', given]), write()),
         },
       },
       { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
@@ -126,7 +134,7 @@ describe('UpdateCarPage', () => {
     const { page, calls } = await build(undefined, () => new Promise<void>((resolve) => (done = resolve)));
     page.form.patchValue({ manufacturer: 'Re', model: 'Zoe', mileageNow: 0 });
     page.updateCar();
-    expect(calls).toEqual([['INSERT_CAR', page.car()], ['pop']]);
+    expect(calls).toEqual([['insertCar', page.car()], ['pop']]);
     expect(page.car()).toMatchObject({ idCar: 0, manufacturer: 'Re', model: 'Zoe', mileageNow: 0 });
     done();
     await settle();
@@ -140,6 +148,22 @@ describe('UpdateCarPage', () => {
     await settle();
     expect(calls).toEqual([
       ['UPDATE_CAR', car],
+      ['pop'],
+      ['toast', 'Successful modification', 2000, 'bottom', 'success'],
+    ]);
+  });
+
+  it.each([
+    ['a changed mileage with its odometer reading', 1500, 'updateCar'],
+    ['an unchanged mileage without a reading', 1000, 'UPDATE_CAR'],
+  ])('updates a stored car with %s', async (_, mileageNow, write) => {
+    const car = stored();
+    const { page, calls } = await build(car);
+    page.form.patchValue({ mileageNow, name: 'note' });
+    page.updateCar();
+    await settle();
+    expect(calls).toEqual([
+      [write, car],
       ['pop'],
       ['toast', 'Successful modification', 2000, 'bottom', 'success'],
     ]);

@@ -25,6 +25,7 @@ import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { Car } from '../../records/car';
 import { DbProvider } from '../../services/db.provider';
+import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
 import { writeChanges } from '../../widgets/record-form';
@@ -53,6 +54,7 @@ import { writeChanges } from '../../widgets/record-form';
 })
 export class UpdateCarPage implements OnInit {
   private readonly db = inject(DbProvider);
+  private readonly odometer = inject(OdometerService);
   private readonly util = inject(UtilProvider);
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
@@ -73,6 +75,8 @@ export class UpdateCarPage implements OnInit {
 
   /** Set once the write is issued: a second tap on Ok while the form closes writes nothing. */
   private written = false;
+  /** The mileage as stored when the form opened; only a changed one is a new odometer reading. */
+  private storedMileage: number | null = null;
 
   constructor() {
     addIcons({ undo: arrowUndo, 'checkmark-circle': checkmarkCircle });
@@ -89,7 +93,7 @@ export class UpdateCarPage implements OnInit {
     this.written = true;
     const car = this.car();
     const inserting = car.idCar === 0;
-    const write = inserting ? this.db.INSERT_CAR(car) : this.db.UPDATE_CAR(car);
+    const write = inserting ? this.odometer.insertCar(car) : this.storeCar(car);
     void this.nav.pop();
     write.then(
       () =>
@@ -110,9 +114,15 @@ export class UpdateCarPage implements OnInit {
     void this.nav.pop();
   }
 
+  /** A changed mileage goes in with its reading; editing only the other fields reads no odometer. */
+  private storeCar(car: Car): Promise<unknown> {
+    return car.mileageNow === this.storedMileage ? this.db.UPDATE_CAR(car) : this.odometer.updateCar(car);
+  }
+
   /** The controls start from the car's fields, and every change lands in the car at once. */
   private bindCar(): void {
     const car = this.car();
+    this.storedMileage = car.mileageNow ?? null;
     this.form.reset({
       manufacturer: car.manufacturer ?? '',
       model: car.model ?? '',

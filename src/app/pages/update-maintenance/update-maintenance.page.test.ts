@@ -3,16 +3,21 @@ import { IonNav } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
+import { Service } from '../../records/service';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
 import { UpdateMaintenancePage } from './update-maintenance.page';
 
-const CAR = Object.assign(new Car(), { idCar: 7 });
+const CAR = Object.assign(new Car(), { idCar: 7, mileageNow: 21_500 });
 
 /** The form with fakes that record every call leaving the page, in order; `write` settles the write. */
-async function build(drain: Drain | undefined, write: () => Promise<unknown> = async () => ({})) {
+async function build(
+  drain: Drain | undefined,
+  write: () => Promise<unknown> = async () => ({}),
+  history: Service[] = [],
+) {
   const calls: [string, ...unknown[]][] = [];
   const { component: page } = await render(UpdateMaintenancePage, {
     inputs: drain ? { drain, car: CAR } : { car: CAR },
@@ -22,6 +27,11 @@ async function build(drain: Drain | undefined, write: () => Promise<unknown> = a
         useValue: {
           INSERT_DRAIN: (given: Drain) => (calls.push(['INSERT_DRAIN', { ...given }]), write()),
           UPDATE_DRAIN: (given: Drain) => (calls.push(['UPDATE_DRAIN', { ...given }]), write()),
+          UPDATE_DRAIN_SERVICE: (given: Drain, service: Service) => (
+            calls.push(['UPDATE_DRAIN_SERVICE', { ...given }, { ...service }]),
+            write()
+          ),
+          SELECT: async (table: string, idCar: number) => (table === 'service' && idCar === 7 ? history : []),
         },
       },
       { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
@@ -141,5 +151,81 @@ describe('UpdateMaintenancePage', () => {
     page.back();
     expect(calls).toEqual([['pop']]);
     expect(console.info).toHaveBeenCalledWith('back() clicked');
+  });
+  describe('done now', () => {
+    const DAY = 86_400_000;
+    const created = Date.UTC(2026, 0, 10, 12);
+    const row = (idService: number, idDrain: number | null, dte: number, note = '') =>
+      Object.assign(new Service(), { idService, idCar: 7, idDrain, name: 'Oil', dte, mileage: 10_000, note });
+    const withEnd = () => Object.assign(stored(), { dte: created, dteEnd: '2026-07-10' });
+
+    it('fills in the car mileage and one interval on, and keeps the end date as far from today', async () => {
+      vi.useFakeTimers({ now: Date.UTC(2026, 11, 23, 12), toFake: ['Date'] });
+      const { page, calls, drain } = await build(withEnd());
+      page.markDone();
+      expect(page.form.getRawValue()).toEqual({
+        name: 'Oil',
+        mileage: '21500',
+        mileageRevision: '31500',
+        dteEnd: '2027-06-22',
+      });
+      expect(drain).toMatchObject({ mileage: 21_500, mileageRevision: 31_500, dteEnd: '2027-06-22' });
+      expect(calls).toEqual([]);
+      vi.useRealTimers();
+    });
+
+    it('counts the end date from the last history row of the item, not of another one', async () => {
+      vi.useFakeTimers({ now: Date.UTC(2026, 11, 23, 12), toFake: ['Date'] });
+      const rows = [
+        row(1, 4, created + 100 * DAY),
+        row(2, 9, created + 170 * DAY),
+        row(3, 4, created + 150 * DAY),
+      ];
+      const { page } = await build(withEnd(), undefined, rows);
+      page.markDone();
+      // Last done 150 days after 10 January, 31 days before its end date.
+      expect(page.form.getRawValue().dteEnd).toBe('2027-01-23');
+      vi.useRealTimers();
+    });
+
+    it('works from the item as stored, whatever was typed before', async () => {
+      const { page } = await build(withEnd());
+      page.form.patchValue({ mileage: '5', mileageRevision: '6' });
+      page.markDone();
+      expect(page.form.getRawValue()).toMatchObject({ mileage: '21500', mileageRevision: '31500' });
+    });
+
+    it('stores the update and one history row with its note on Ok', async () => {
+      const { page, calls } = await build(stored());
+      page.markDone();
+      page.serviceNote.setValue('Castrol 5W30');
+      const doneAt = page.doneAt();
+      page.update();
+      await settle();
+      expect(calls).toEqual([
+        [
+          'UPDATE_DRAIN_SERVICE',
+          expect.objectContaining({ idDrain: 4, mileage: 21_500, mileageRevision: 31_500 }),
+          expect.objectContaining({ dte: doneAt, note: 'Castrol 5W30' }),
+        ],
+        ['pop'],
+        ['toast', 'Successful modification', 2000, 'bottom', 'success'],
+      ]);
+    });
+
+    it('shows the history of the item alone, newest first', async () => {
+      const rows = [
+        row(1, 4, created, 'first'),
+        row(2, null, created + DAY),
+        row(3, 4, created + 2 * DAY, 'second'),
+      ];
+      const { page } = await build(stored(), undefined, rows);
+      expect(page.history().map((entry) => entry.note)).toEqual(['second', 'first']);
+    });
+
+    it('reads no history for a new item', async () => {
+      const { page } = await build(undefined, undefined, [row(1, 0, created)]);
+      expect(page.history()).toEqual([]);
+    });
   });
 });

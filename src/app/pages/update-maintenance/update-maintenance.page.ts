@@ -22,15 +22,22 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
-import { arrowUndo, checkmarkCircle } from 'ionicons/icons';
+import { arrowUndo, checkmarkCircle, checkmarkDone } from 'ionicons/icons';
 import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
+import { Service } from '../../records/service';
+import { showLocalDate } from '../../rules/date-display';
+import { doneNow, itemHistory, lastDone } from '../../rules/done-now';
+import { formatNumber } from '../../rules/number-display';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
@@ -55,6 +62,9 @@ const RESET_TEXT = 'Reset';
     IonContent,
     IonItem,
     IonInput,
+    IonList,
+    IonListHeader,
+    IonLabel,
     IonGrid,
     IonRow,
     IonCol,
@@ -89,6 +99,14 @@ export class UpdateMaintenancePage implements OnInit {
     ]),
     dteEnd: this.fields.control<DateText>(null),
   });
+  /** A note on the work, once "Done now" has been pressed; it goes into the history row. */
+  readonly serviceNote = this.fields.control('');
+  /** When "Done now" was pressed: Ok then stores a history row with the update. */
+  readonly doneAt = signal<number | null>(null);
+  /** The item's history, newest first. */
+  readonly history = signal<Service[]>([]);
+  /** The item as stored when the form opened: "Done now" works from it, whatever was typed since. */
+  private stored: Pick<Drain, 'mileage' | 'mileageRevision' | 'dteEnd'> = { dteEnd: null };
   trans_toast?: TextGroup;
 
   protected readonly dteEndLabel = computed(() => {
@@ -100,7 +118,7 @@ export class UpdateMaintenancePage implements OnInit {
   private written = false;
 
   constructor() {
-    addIcons({ checkmarkCircle, undo: arrowUndo });
+    addIcons({ checkmarkCircle, checkmarkDone, undo: arrowUndo });
   }
 
   ngOnInit(): void {
@@ -117,7 +135,9 @@ export class UpdateMaintenancePage implements OnInit {
       mileageRevision: drain.mileageRevision == null ? '' : String(drain.mileageRevision),
       dteEnd: drain.dteEnd ?? null,
     });
+    this.stored = { mileage: drain.mileage, mileageRevision: drain.mileageRevision, dteEnd: drain.dteEnd };
     this.bindToDrain(drain);
+    if (drain.idDrain !== 0) this.readHistory(drain);
     void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
   }
 
@@ -131,13 +151,35 @@ export class UpdateMaintenancePage implements OnInit {
     });
   }
 
+  private readHistory(drain: Drain): void {
+    this.db.SELECT<Service>('service', drain.idCar).then(
+      (rows) => this.history.set(itemHistory(drain, rows)),
+      (error) => console.error('Reading the history failed', error),
+    );
+  }
+
+  /** Fills in the item as done now; nothing is stored before Ok. */
+  markDone(): void {
+    const now = Date.now();
+    const values = doneNow(this.stored, this.car()?.mileageNow, lastDone(this.drain(), this.history()), now);
+    this.form.patchValue({
+      mileage: String(values.mileage),
+      mileageRevision: String(values.mileageRevision),
+      dteEnd: values.dteEnd,
+    });
+    // A value that fails its rule (a fractional mileage) shows its error line at once.
+    this.form.controls.mileage.markAsDirty();
+    this.form.controls.mileageRevision.markAsDirty();
+    this.doneAt.set(now);
+  }
+
   update(): void {
     this.submitAttempt.set(true);
     if (this.form.invalid || this.written) return;
     this.written = true;
     const drain = this.drain();
     const stored = drain.idDrain === 0;
-    const write = stored ? this.db.INSERT_DRAIN(drain) : this.db.UPDATE_DRAIN(drain);
+    const write = stored ? this.db.INSERT_DRAIN(drain) : this.updateDrain(drain);
     write.then(
       () => this.util.toast(this.toastText('success', stored ? 'add' : 'edit'), 2000, 'bottom', 'success'),
       (error) => {
@@ -148,9 +190,24 @@ export class UpdateMaintenancePage implements OnInit {
     void this.nav.pop();
   }
 
+  private updateDrain(drain: Drain): Promise<unknown> {
+    const doneAt = this.doneAt();
+    if (doneAt === null) return this.db.UPDATE_DRAIN(drain);
+    const service = Object.assign(new Service(), { dte: doneAt, note: this.serviceNote.value });
+    return this.db.UPDATE_DRAIN_SERVICE(drain, service);
+  }
+
   back(): void {
     console.info('back() clicked');
     void this.nav.pop();
+  }
+
+  protected showLocalDate(ms: number): string {
+    return showLocalDate(ms);
+  }
+
+  protected formatNumber(value: number): string {
+    return formatNumber(value);
   }
 
   private toastText(...path: string[]): string {

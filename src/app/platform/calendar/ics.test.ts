@@ -81,6 +81,34 @@ describe('.ics export', () => {
   });
 });
 
+describe('.ics export of estimates', () => {
+  const estimate = {
+    uid: 'estimate-7@odovell',
+    title: '≈ Oil change, 5W30 (Renault Clio)',
+    notes: 'Estimated from the car; it moves',
+    date: '2027-03-12',
+    category: 'Estimate',
+  };
+  const ics = writeIcs([eventOf('Insurance', '', 0)], [estimate], new Date(Date.UTC(2026, 11, 23, 9, 30)));
+
+  it('writes each estimate after the events as a whole day, marked and free', () => {
+    const [reminder, parsed] = parse(ics);
+    expect(reminder.summary).toBe('Insurance');
+    expect(parsed.uid).toBe('estimate-7@odovell');
+    expect(parsed.summary).toBe('≈ Oil change, 5W30 (Renault Clio)');
+    expect(parsed.description).toBe('Estimated from the car; it moves');
+    expect(parsed.startDate.isDate).toBe(true);
+    expect(parsed.startDate.toString()).toBe('2027-03-12');
+    expect(parsed.component.getFirstPropertyValue('categories')).toBe('Estimate');
+    expect(parsed.component.getFirstPropertyValue('transp')).toBe('TRANSPARENT');
+    expect(parsed.component.getFirstPropertyValue('dtstamp')?.toString()).toBe('2026-12-23T09:30:00Z');
+  });
+
+  it('writes no estimate when there is none', () => {
+    expect(writeIcs([eventOf('Insurance', '', 0)])).not.toContain('VALUE=DATE');
+  });
+});
+
 describe('line folding', () => {
   it.each([
     ['ascii', 'x'.repeat(200)],

@@ -1,16 +1,32 @@
 import type { CalendarEvent } from './calendar-event';
 
+/** A predicted date as the export writes it: a whole day, marked as an estimate. */
+export interface IcsEstimate {
+  uid: string;
+  /** The title as shown, with its estimate mark. */
+  title: string;
+  notes: string;
+  /** Local calendar date, yyyy-MM-dd. */
+  date: string;
+  /** The category that marks it as an estimate. */
+  category: string;
+}
+
 const CRLF = '\r\n';
 const MAX_OCTETS = 75;
 const encoder = new TextEncoder();
 
 /**
- * An iCalendar (RFC 5545) document of the events. Start and end are floating local times: a reminder is set
+ * An iCalendar (RFC 5545) document of the events, then the estimates as whole days stamped `stamp`. Start and end are floating local times: a reminder is set
  * at 10:00 wherever the phone is, not at an instant of some fixed zone. An event without duration has no
  * DTEND, which the format reads as ending when it starts. Line breaks in texts, CR LF or a lone CR
  * alike, come back as LF once parsed.
  */
-export function writeIcs(events: readonly CalendarEvent[]): string {
+export function writeIcs(
+  events: readonly CalendarEvent[],
+  estimates: readonly IcsEstimate[] = [],
+  stamp: Date = new Date(),
+): string {
   const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Odovell//Reminders//EN', 'CALSCALE:GREGORIAN'];
   for (const event of events) {
     lines.push(
@@ -24,6 +40,20 @@ export function writeIcs(events: readonly CalendarEvent[]): string {
     if (event.location) lines.push(`LOCATION:${escapeText(event.location)}`);
     if (event.notes) lines.push(`DESCRIPTION:${escapeText(event.notes)}`);
     lines.push('END:VEVENT');
+  }
+  // A whole day that keeps no time free: it only says when a due mileage should be reached.
+  for (const estimate of estimates) {
+    lines.push(
+      'BEGIN:VEVENT',
+      `UID:${escapeText(estimate.uid)}`,
+      `DTSTAMP:${utcDateTime(stamp)}`,
+      `DTSTART;VALUE=DATE:${estimate.date.replace(/-/g, '')}`,
+      `SUMMARY:${escapeText(estimate.title)}`,
+      `DESCRIPTION:${escapeText(estimate.notes)}`,
+      `CATEGORIES:${escapeText(estimate.category)}`,
+      'TRANSP:TRANSPARENT',
+      'END:VEVENT',
+    );
   }
   lines.push('END:VCALENDAR');
   return lines.map(fold).join(CRLF) + CRLF;

@@ -45,6 +45,12 @@ export function createDbEngine(openDatabase: DatabaseOpener): (request: DbReques
     if (request.op === 'backup') return exportBackup(connection, request.madeAt);
     if (request.op === 'inspect') return inspectBackup(connection, request.bytes);
     if (request.op === 'restore') return restoreBackup(connection, request.bytes);
+    if (request.op === 'batch') {
+      // A step that fails undoes the steps before it, and the batch fails with its error.
+      return inTransaction(connection, () =>
+        request.steps.map((step) => runOne(connection.db, step.kind, step.sql, step.bind)),
+      );
+    }
     return inTransaction(connection, () => runOne(connection.db, request.kind, request.sql, request.bind));
   }
 

@@ -13,7 +13,15 @@ export type DbRequest =
   | { id: number; op: 'group'; statements: readonly GroupStatement[] }
   | { id: number; op: 'backup'; madeAt: number }
   | { id: number; op: 'inspect'; bytes: Uint8Array }
-  | { id: number; op: 'restore'; bytes: Uint8Array };
+  | { id: number; op: 'restore'; bytes: Uint8Array }
+  | { id: number; op: 'batch'; steps: readonly BatchStep[] };
+
+/** One statement of a batch: all of a batch's steps are written together, or none. */
+export interface BatchStep {
+  kind: RunKind;
+  sql: string;
+  bind: SqlParam[];
+}
 
 export interface GroupStatement {
   key: string;

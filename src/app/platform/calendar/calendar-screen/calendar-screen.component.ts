@@ -12,7 +12,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close, downloadOutline } from 'ionicons/icons';
+import { TextCatalogue } from '../../../i18n/text-catalogue.service';
+import { fillText } from '../../../i18n/text-fill';
 import { TranslatePipe } from '../../../i18n/translate.pipe';
+import { CALENDAR_ESTIMATES, type CalendarEstimate } from '../calendar-estimate';
 import type { CalendarEvent } from '../calendar-event';
 import { DeviceCalendar } from '../device-calendar';
 import { writeIcs } from '../ics';
@@ -42,6 +45,8 @@ const WEEK_MS = 7 * 24 * 3600 * 1000;
 export class CalendarScreenComponent implements OnInit {
   private readonly calendar = inject(DeviceCalendar);
   private readonly modals = inject(ModalController);
+  private readonly estimatesOf = inject(CALENDAR_ESTIMATES);
+  private readonly catalogue = inject(TextCatalogue);
 
   /** The date the calendar opens at; it stays highlighted. */
   readonly date = input.required<Date>();
@@ -49,6 +54,7 @@ export class CalendarScreenComponent implements OnInit {
   private readonly locale = typeof navigator === 'undefined' ? undefined : navigator.language;
   private readonly shift = signal(0);
   private readonly events = signal<CalendarEvent[]>([]);
+  private readonly estimates = signal<CalendarEstimate[]>([]);
   /** First day of the month on screen. */
   protected readonly month = computed(
     () => new Date(this.date().getFullYear(), this.date().getMonth() + this.shift(), 1),
@@ -72,7 +78,16 @@ export class CalendarScreenComponent implements OnInit {
         (event.start.getTime() >= weekBefore && event.start.getTime() <= opened),
     );
   });
+  /** The month's estimates: they are not reminders, so no week before the date is added. */
+  protected readonly monthEstimates = computed(() => {
+    const month = this.month();
+    return this.estimates().filter((estimate) => {
+      const day = localDate(estimate.date);
+      return day.getFullYear() === month.getFullYear() && day.getMonth() === month.getMonth();
+    });
+  });
   private readonly when = new Intl.DateTimeFormat(this.locale, { dateStyle: 'full', timeStyle: 'short' });
+  private readonly whichDay = new Intl.DateTimeFormat(this.locale, { dateStyle: 'full' });
 
   constructor() {
     addIcons({ chevronBack, chevronForward, close, downloadOutline });
@@ -80,6 +95,7 @@ export class CalendarScreenComponent implements OnInit {
 
   ngOnInit(): void {
     void this.loadEvents();
+    void this.loadEstimates();
   }
 
   async loadEvents(): Promise<void> {
@@ -87,6 +103,14 @@ export class CalendarScreenComponent implements OnInit {
       this.events.set(await this.calendar.listEvents());
     } catch (error) {
       console.error('Calendar events could not be read', error);
+    }
+  }
+
+  async loadEstimates(): Promise<void> {
+    try {
+      this.estimates.set(await this.estimatesOf());
+    } catch (error) {
+      console.error('Estimated dates could not be read', error);
     }
   }
 
@@ -104,7 +128,14 @@ export class CalendarScreenComponent implements OnInit {
 
   /** Downloads every event as an .ics file. */
   protected export(): void {
-    const blob = new Blob([writeIcs(this.events())], { type: 'text/calendar;charset=utf-8' });
+    const estimates = this.estimates().map((estimate) => ({
+      uid: estimate.uid,
+      title: this.estimateTitle(estimate),
+      notes: this.catalogue.text('calendar.estimateNote'),
+      date: estimate.date,
+      category: this.catalogue.text('calendar.estimate'),
+    }));
+    const blob = new Blob([writeIcs(this.events(), estimates)], { type: 'text/calendar;charset=utf-8' });
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
@@ -119,10 +150,31 @@ export class CalendarScreenComponent implements OnInit {
   }
 
   protected hasEvent(day: Date): boolean {
-    return this.monthEvents().some((event) => sameDay(event.start, day));
+    return (
+      this.monthEvents().some((event) => sameDay(event.start, day)) ||
+      this.monthEstimates().some((estimate) => sameDay(localDate(estimate.date), day))
+    );
   }
 
   protected describe(event: CalendarEvent): string {
     return this.when.format(event.start);
   }
+
+  protected describeDay(estimate: CalendarEstimate): string {
+    return this.whichDay.format(localDate(estimate.date));
+  }
+
+  protected estimateTitle(estimate: CalendarEstimate): string {
+    this.catalogue.version();
+    return fillText(this.catalogue.text('calendar.estimateTitle'), {
+      title: estimate.title,
+      vehicle: estimate.vehicle,
+    });
+  }
+}
+
+/** Local midnight of a date text. */
+function localDate(dateText: string): Date {
+  const [year, month, day] = dateText.split('-').map(Number);
+  return new Date(year, month - 1, day);
 }

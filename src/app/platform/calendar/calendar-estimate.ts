@@ -1,0 +1,23 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * A predicted due date that the calendar lists and exports beside its events, never as an event of the
+ * phone's calendar: it moves with the car's pace.
+ */
+export interface CalendarEstimate {
+  /** The same for the same item at every export, so a calendar that imports it again moves it. */
+  uid: string;
+  title: string;
+  /** Which car it is for. */
+  vehicle: string;
+  /** Local calendar date, yyyy-MM-dd. */
+  date: string;
+}
+
+/** Where the calendar takes its estimates from; none unless the app provides them. */
+export const CALENDAR_ESTIMATES = new InjectionToken<() => Promise<CalendarEstimate[]>>(
+  'calendar estimates',
+  {
+    factory: () => () => Promise.resolve([]),
+  },
+);

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import type { OpenedDatabase } from '../platform/db-worker/db-engine';
+import { Car } from '../records/car';
+import { Drain } from '../records/drain';
+import { Service } from '../records/service';
+import { DbProvider } from './db.provider';
+import { PATCH_GROUP, SCHEMA_GROUP } from './db-statements';
+
+let opened: OpenedDatabase;
+
+function start(): DbProvider {
+  const db = providerOn(memoryTransport(async () => opened));
+  db.initDB();
+  return db;
+}
+
+function rows(sql: string): Record<string, unknown>[] {
+  return opened.db.selectObjects(sql).map((row) => ({ ...row }));
+}
+
+function car(fields: Partial<Car> = {}): Car {
+  return Object.assign(new Car(), { manufacturer: 'Renault', model: 'Clio', mileageNow: 12_000 }, fields);
+}
+
+function drain(idCar: number, fields: Partial<Drain> = {}): Drain {
+  return Object.assign(
+    new Drain(),
+    { idCar, name: 'Oil', mileage: 10_000, mileageRevision: 20_000, dte: 5 },
+    fields,
+  );
+}
+
+function service(fields: Partial<Service> = {}): Service {
+  return Object.assign(new Service(), { dte: 1_000, note: '5W30' }, fields);
+}
+
+/** Makes every insert into `table` fail, as a full disk would. */
+function failInserts(table: string): void {
+  opened.db.exec(
+    `CREATE TRIGGER refuse_${table} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+  );
+}
+
+beforeEach(async () => {
+  opened = await memoryDatabase();
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  opened.db.close();
+});
+
+describe('readings and history tables', () => {
+  it('are added to a database of the earlier schema, whose rows stay as they were', async () => {
+    for (const sql of Object.values(SCHEMA_GROUP)) opened.db.exec(sql);
+    for (const [key, sql] of Object.entries(PATCH_GROUP))
+      if (key !== 'reading' && key !== 'service') opened.db.exec(sql);
+    opened.db.exec(
+      "INSERT INTO car (name, manufacturer, model, mileageNow) VALUES ('', 'Peugeot', '205', 80000)",
+    );
+
+    const db = start();
+
+    expect(await db.SELECT('reading', 1)).toEqual([]);
+    expect(await db.SELECT('service', 1)).toEqual([]);
+    expect(await db.SELECT_ALL('car')).toEqual([
+      { idCar: 1, name: '', manufacturer: 'Peugeot', model: '205', mileageNow: 80000, matriculation: null },
+    ]);
+    expect(rows('PRAGMA table_info(reading)').map((c) => c['name'])).toEqual([
+      'idReading',
+      'idCar',
+      'mileage',
+      'dte',
+    ]);
+    expect(rows('PRAGMA table_info(service)').map((c) => c['name'])).toEqual([
+      'idService',
+      'idCar',
+      'idDrain',
+      'name',
+      'dte',
+      'mileage',
+      'note',
+    ]);
+  });
+
+  it('are left with their rows at the next start, logging no error', async () => {
+    const first = start();
+    await first.INSERT_CAR_READING(car(), 100);
+    const error = vi.spyOn(console, 'error');
+
+    const second = start();
+
+    expect(await second.SELECT('reading', 1)).toEqual([
+      { idReading: 1, idCar: 1, mileage: 12_000, dte: 100 },
+    ]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('never give a deleted key again', async () => {
+    const db = start();
+    await db.INSERT_CAR_READING(car(), 100);
+    const { idReading } = await db.UPDATE_CAR_READING(car({ idCar: 1, mileageNow: 13_000 }), 200);
+    await db.UNDO_READING(car({ idCar: 1 }), idReading ?? 0);
+
+    const again = await db.UPDATE_CAR_READING(car({ idCar: 1, mileageNow: 13_500 }), 300);
+
+    expect(idReading).toBe(2);
+    expect(again.idReading).toBe(3);
+  });
+});
+
+describe('a mileage stored with its reading', () => {
+  it('stores a new car and its first reading with the new key', async () => {
+    const db = start();
+    await db.INSERT_CAR(car({ manufacturer: 'Other' }));
+
+    await db.INSERT_CAR_READING(car({ mileageNow: 987.5 }), 100);
+
+    expect(await db.SELECT('reading', 2)).toEqual([{ idReading: 1, idCar: 2, mileage: 987.5, dte: 100 }]);
+  });
+
+  it('stores the update and a reading of the stored mileage, answering with the reading before it', async () => {
+    const db = start();
+    await db.INSERT_CAR_READING(car(), 100);
+
+    const stored = await db.UPDATE_CAR_READING(car({ idCar: 1, mileageNow: 15_000, model: 'Zoe' }), 200);
+
+    expect(stored).toEqual({
+      outcome: { rowsAffected: 1 },
+      previous: { idReading: 1, idCar: 1, mileage: 12_000, dte: 100 },
+      idReading: 2,
+    });
+    expect(rows('SELECT model, mileageNow FROM car')).toEqual([{ model: 'Zoe', mileageNow: 15_000 }]);
+    expect(await db.SELECT('reading', 1)).toEqual([
+      { idReading: 1, idCar: 1, mileage: 12_000, dte: 100 },
+      { idReading: 2, idCar: 1, mileage: 15_000, dte: 200 },
+    ]);
+  });
+
+  it.each([
+    ['a car that is not stored', car({ idCar: 9 })],
+    ['a car without mileage', car({ idCar: 1, mileageNow: null })],
+  ])('stores no reading for %s', async (_, written) => {
+    const db = start();
+    await db.INSERT_CAR(car());
+
+    const stored = await db.UPDATE_CAR_READING(written, 200);
+
+    expect(stored.idReading).toBeUndefined();
+    expect(stored.previous).toBeUndefined();
+    expect(await db.SELECT_ALL('reading')).toEqual([]);
+  });
+
+  it.each([
+    ['an update', (db: DbProvider) => db.UPDATE_CAR_READING(car({ idCar: 1, mileageNow: 15_000 }), 200)],
+    ['an insert', (db: DbProvider) => db.INSERT_CAR_READING(car({ mileageNow: 15_000 }), 200)],
+  ])('stores nothing of %s whose reading cannot be written', async (_, store) => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    await db.SELECT_ALL('car');
+    failInserts('reading');
+
+    await expect(store(db)).rejects.toMatchObject({ message: expect.stringContaining('disk full') });
+
+    expect(rows('SELECT idCar, mileageNow FROM car')).toEqual([{ idCar: 1, mileageNow: 12_000 }]);
+  });
+
+  it('puts the previous mileage back and drops the new reading together', async () => {
+    const db = start();
+    await db.INSERT_CAR_READING(car(), 100);
+    const { idReading } = await db.UPDATE_CAR_READING(car({ idCar: 1, mileageNow: 120_001 }), 200);
+
+    await db.UNDO_READING(car({ idCar: 1, mileageNow: 12_000 }), idReading ?? 0);
+
+    expect(rows('SELECT mileageNow FROM car')).toEqual([{ mileageNow: 12_000 }]);
+    expect(await db.SELECT('reading', 1)).toEqual([{ idReading: 1, idCar: 1, mileage: 12_000, dte: 100 }]);
+  });
+});
+
+describe('an item done, with its history row', () => {
+  it('stores the update and a row of the work done with the item as stored', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    await db.INSERT_DRAIN(drain(1));
+    const done = drain(1, { idDrain: 1, name: 'Oil, filter', mileage: 21_500, mileageRevision: 31_500 });
+
+    await db.UPDATE_DRAIN_SERVICE(done, service({ dte: 1_000, note: "'); DROP TABLE service; --" }));
+
+    expect(rows('SELECT mileage, mileageRevision FROM drain')).toEqual([
+      { mileage: 21_500, mileageRevision: 31_500 },
+    ]);
+    expect(await db.SELECT('service', 1)).toEqual([
+      {
+        idService: 1,
+        idCar: 1,
+        idDrain: 1,
+        name: 'Oil, filter',
+        dte: 1_000,
+        mileage: 21_500,
+        note: "'); DROP TABLE service; --",
+      },
+    ]);
+  });
+
+  it.each([
+    ['history row', 'service', 'SELECT mileage FROM drain', [{ mileage: 10_000 }]],
+    ['item update', 'drain', 'SELECT count(*) AS n FROM service', [{ n: 0 }]],
+  ])('stores neither when the %s cannot be written', async (_, refused, check, expected) => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    await db.INSERT_DRAIN(drain(1));
+    await db.SELECT_ALL('drain');
+    if (refused === 'drain') {
+      opened.db.exec(
+        "CREATE TRIGGER refuse BEFORE UPDATE ON drain BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+    } else failInserts('service');
+
+    await expect(
+      db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 1, mileage: 21_500 }), service()),
+    ).rejects.toThrow('disk full');
+
+    expect(rows(check)).toEqual(expected);
+  });
+
+  it('keeps the history of a deleted item with its name, and loses every row with its car', async () => {
+    const db = start();
+    await db.INSERT_CAR_READING(car(), 100);
+    await db.INSERT_CAR_READING(car({ manufacturer: 'Kept' }), 100);
+    await db.INSERT_DRAIN(drain(1));
+    await db.INSERT_DRAIN(drain(2, { name: 'Belt' }));
+    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 1 }), service());
+    await db.UPDATE_DRAIN_SERVICE(drain(2, { idDrain: 2, name: 'Belt' }), service());
+
+    await db.DELETE('drain', 'idDrain', 1);
+    expect(await db.SELECT('service', 1)).toEqual([expect.objectContaining({ idDrain: null, name: 'Oil' })]);
+
+    await db.DELETE('car', 'idCar', 1);
+    expect(await db.SELECT_ALL('service')).toEqual([expect.objectContaining({ idCar: 2, name: 'Belt' })]);
+    expect(await db.SELECT_ALL('reading')).toEqual([expect.objectContaining({ idCar: 2 })]);
+  });
+});
