@@ -15,6 +15,8 @@ export interface DrainState {
   name: string;
   mileage: number;
   mileageRevision: number;
+  /** How many times it was marked done: its history rows. */
+  done: number;
 }
 
 export interface ControlState {
@@ -28,11 +30,15 @@ export interface CarState {
   model: string;
   mileageNow: number;
   name: string;
+  /** Odometer readings: one with each stored mileage. */
+  readings: number;
+  /** History rows, those of deleted items included. */
+  history: number;
   drains: DrainState[];
   controls: ControlState[];
 }
 
-/** What the service book holds; `orphans` counts items and controls whose car is gone. */
+/** What the service book holds; `orphans` counts rows of any table whose car is gone. */
 export interface BookState {
   cars: CarState[];
   orphans: number;
@@ -62,26 +68,40 @@ interface Keyed {
   idCar: number;
 }
 
+interface DrainKeyed extends Keyed {
+  idDrain: number;
+}
+
 /** The service book as stored, read through the app's own engine. */
 export async function storedBook(page: Page): Promise<BookState> {
   const cars = await rows<CarState & Keyed>(page, 'SELECT * FROM car ORDER BY idCar');
-  const drains = await rows<DrainState & Keyed>(page, 'SELECT * FROM drain');
+  const drains = await rows<DrainState & DrainKeyed>(page, 'SELECT * FROM drain');
   const controls = await rows<ControlState & Keyed>(page, 'SELECT * FROM control');
+  const readings = await rows<Keyed>(page, 'SELECT idCar FROM reading');
+  const history = await rows<Keyed & { idDrain: number | null }>(page, 'SELECT idCar, idDrain FROM service');
   const known = new Set(cars.map((car) => car.idCar));
+  const ofCar = (idCar: number) => (row: Keyed) => row.idCar === idCar;
   return {
     cars: cars.map(({ idCar, manufacturer, model, mileageNow, name }) => ({
       manufacturer,
       model,
       mileageNow,
       name,
+      readings: readings.filter(ofCar(idCar)).length,
+      history: history.filter(ofCar(idCar)).length,
       drains: drains
         .filter((drain) => drain.idCar === idCar)
-        .map(({ name, mileage, mileageRevision }) => ({ name, mileage, mileageRevision })),
+        .map(({ idDrain, name, mileage, mileageRevision }) => ({
+          name,
+          mileage,
+          mileageRevision,
+          done: history.filter((row) => row.idDrain === idDrain).length,
+        })),
       controls: controls
         .filter((control) => control.idCar === idCar)
         .map(({ name, dteControl, other }) => ({ name, dteControl, other })),
     })),
-    orphans: [...drains, ...controls].filter((row) => !known.has(row.idCar)).length,
+    orphans: [...drains, ...controls, ...readings, ...history].filter((row) => !known.has(row.idCar)).length,
   };
 }
 
@@ -200,11 +220,18 @@ export class RandomUser {
     const target = this.any(cars);
     const n = ++this.serial;
     const added = { manufacturer: 'Make', model: `M${pad(n)}`, mileageNow: 1000 + n, name: `note ${n}` };
-    const edited = { ...target, model: `M${pad(n)}`, mileageNow: 5000 + n, name: `edited ${n}` };
+    // Each edit's mileage is above every earlier one, so no mileage looks mistyped.
+    const edited = target && {
+      ...target,
+      model: `M${pad(n)}`,
+      mileageNow: 5000 + n,
+      name: `edited ${n}`,
+      readings: target.readings + 1,
+    };
     return {
       [`add car ${title(added)}`]: {
         weight: cars.length < MAX_ROWS ? 2 : 0,
-        after: this.withCars([...cars, { ...added, drains: [], controls: [] }]),
+        after: this.withCars([...cars, { ...added, readings: 1, history: 0, drains: [], controls: [] }]),
         run: async () => {
           await carList(this.page).locator('ion-fab-button').tap();
           await expect(carForm(this.page)).toBeVisible();
@@ -267,8 +294,14 @@ export class RandomUser {
   private drainSteps(car: CarState): Record<string, Step> {
     const target = this.any(car.drains);
     const n = ++this.serial;
-    const added = { name: `Part ${pad(n)}`, mileage: 1000, mileageRevision: 2000 + n };
-    const edited = { name: `Part ${pad(n)}`, mileage: 1500, mileageRevision: 3000 + n };
+    const added = { name: `Part ${pad(n)}`, mileage: 1000, mileageRevision: 2000 + n, done: 0 };
+    const edited = { ...target, name: `Part ${pad(n)}`, mileage: 1500, mileageRevision: 3000 + n };
+    const done = target && {
+      ...target,
+      mileage: car.mileageNow,
+      mileageRevision: car.mileageNow + target.mileageRevision - target.mileage,
+      done: target.done + 1,
+    };
     const fill = async (drain: DrainState) => {
       await formInput(this.page, 0).fill(drain.name);
       await formInput(this.page, 1).fill(String(drain.mileage));
@@ -299,6 +332,26 @@ export class RandomUser {
           await fill(edited);
           await this.confirm(ok(), 'Successful modification');
           await expect(drainCard(this.page, edited.name)).toBeVisible();
+        },
+      },
+      [`mark item ${target?.name} done`]: {
+        weight: car.drains.length > 0 ? 2 : 0,
+        after: this.withCar(car, {
+          history: car.history + 1,
+          drains: car.drains.map((d) => (d === target ? done : d)),
+        }),
+        run: async () => {
+          await longPress(
+            this.page,
+            await this.atRest(drainCard(this.page, target.name)),
+            drainForm(this.page),
+          );
+          await drainForm(this.page).locator('ion-button').filter({ hasText: 'Done now' }).tap();
+          await expect(formInput(this.page, 1)).toHaveValue(String(done.mileage));
+          await this.confirm(ok(), 'Successful modification');
+          await expect(drainCard(this.page, target.name).locator('.mileages')).toContainText(
+            `--> ${done.mileageRevision.toLocaleString('en-US')} Km`,
+          );
         },
       },
       [`delete item ${target?.name}`]: {

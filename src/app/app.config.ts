@@ -1,5 +1,6 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, Injector, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { iosTransitionAnimation } from '@ionic/core/components';
+import { CALENDAR_ESTIMATES } from './platform/calendar/calendar-estimate';
 import { provideIonic } from './shell/ionic-setup';
 
 export const appConfig: ApplicationConfig = {
@@ -14,5 +15,16 @@ export const appConfig: ApplicationConfig = {
       // The back button is ours (platform/back-button.service.ts), not the toolkit's.
       hardwareBackButton: false,
     }),
+    {
+      // The calendar lists the dates that maintenance items should fall due at their car's pace.
+      provide: CALENDAR_ESTIMATES,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () =>
+          import('./services/forecast.service').then(({ ForecastService }) =>
+            injector.get(ForecastService).calendarEstimates(),
+          );
+      },
+    },
   ],
 };

@@ -1,0 +1,62 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { dbSql } from './db';
+import { alerts, form, mileageHeader, openMileageDialog } from './maintenance';
+
+export const DAY = 86_400_000;
+
+export interface ReadingRow {
+  idReading: number;
+  idCar: number;
+  mileage: number;
+  dte: number;
+}
+
+export interface ServiceRow {
+  idService: number;
+  idCar: number;
+  idDrain: number | null;
+  name: string;
+  dte: number;
+  mileage: number;
+  note: string;
+}
+
+async function rows<T>(page: Page, sql: string): Promise<T[]> {
+  const outcome = await dbSql(page, sql);
+  if (!outcome.ok) throw new Error(`${sql}: ${outcome.code} ${outcome.message}`);
+  return outcome.value as T[];
+}
+
+export const readings = (page: Page, idCar: number) =>
+  rows<ReadingRow>(page, `SELECT * FROM reading WHERE idCar = ${Number(idCar)} ORDER BY idReading`);
+
+export const services = (page: Page) => rows<ServiceRow>(page, 'SELECT * FROM service ORDER BY idService');
+
+/** Stores readings of a car behind the screens' back, as [instant, km]. */
+export async function seedReadings(page: Page, idCar: number, seeds: [number, number][]): Promise<void> {
+  for (const [dte, mileage] of seeds) {
+    await rows(
+      page,
+      `INSERT INTO reading (idCar, mileage, dte) VALUES (${Number(idCar)}, ${Number(mileage)}, ${Number(dte)})`,
+    );
+  }
+}
+
+/** Types a mileage into the mileage dialog and presses Ok, then waits for the header to show it. */
+export async function enterMileage(page: Page, km: number, shown: string): Promise<void> {
+  await openMileageDialog(page);
+  await alerts(page).locator('input').fill(String(km));
+  await alerts(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(alerts(page)).toHaveCount(0);
+  await expect(mileageHeader(page).locator('.digital')).toHaveText(shown);
+}
+
+export const doneNowButton = (page: Page): Locator =>
+  form(page).locator('ion-button').filter({ hasText: 'Done now' });
+
+export const plausibilityToast = (page: Page): Locator =>
+  page.locator('ion-toast').filter({ hasText: 'last reading' });
+
+/** The toast's Undo button, inside its shadow root. */
+export const undoButton = (page: Page): Locator =>
+  plausibilityToast(page).getByRole('button', { name: 'Undo' });
