@@ -97,6 +97,9 @@ test('an old database made by the first schema alone gains the later columns and
 }) => {
   await openApp(page, { url: baseURL });
   for (const sql of [
+    // The readings and history came later still; their tables go first, as they refer to the others.
+    'DROP TABLE service',
+    'DROP TABLE reading',
     'DROP TABLE control',
     'DROP TABLE drain',
     'DROP TABLE car',
@@ -137,6 +140,12 @@ test('an old database made by the first schema alone gains the later columns and
         dteEnd: null,
       },
     ],
+  });
+  expect(
+    await dbSql(page, 'SELECT (SELECT count(*) FROM reading) + (SELECT count(*) FROM service) AS n'),
+  ).toEqual({
+    ok: true,
+    value: [{ n: 0 }],
   });
 });
 
