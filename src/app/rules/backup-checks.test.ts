@@ -99,6 +99,16 @@ describe('the values of a backup', () => {
     dteEnd: '2024-02-29',
   };
   const control = { idControl: 1, idCar: 1, name: 'Insurance', dteControl: '2027-05-20', other: '' };
+  const reading = { idReading: 1, idCar: 1, mileage: 1000, dte: 1500000000000 };
+  const service = {
+    idService: 1,
+    idCar: 1,
+    idDrain: 1,
+    name: 'Oil',
+    dte: 1500000000000,
+    mileage: 1000,
+    note: '',
+  };
   it.each<[string, string, Record<string, unknown>, Refusal | null]>([
     ['a car as the app stores it', 'car', car, null],
     ['a car of unknown mileage', 'car', { ...car, mileageNow: null }, null],
@@ -150,6 +160,21 @@ describe('the values of a backup', () => {
       { reason: 'badDate', table: 'drain', column: 'dteEnd' },
     ],
     ['a control as the app stores it', 'control', control, null],
+    ['a reading as the app stores it', 'reading', reading, null],
+    [
+      'a reading in words',
+      'reading',
+      { ...reading, mileage: 'a lot' },
+      { reason: 'badMileage', table: 'reading', column: 'mileage' },
+    ],
+    ['a history row as the app stores it', 'service', service, null],
+    ['a history row of a deleted item', 'service', { ...service, idDrain: null }, null],
+    [
+      'a history row of a text key',
+      'service',
+      { ...service, idDrain: '1' },
+      { reason: 'badKey', table: 'service', column: 'idDrain' },
+    ],
     [
       'a control without a date',
       'control',

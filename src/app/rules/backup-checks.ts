@@ -48,10 +48,15 @@ export const BACKUP_TABLES: Readonly<Record<string, Readonly<Record<string, Colu
   control: { idControl: 'key', idCar: 'carKey', name: 'any', dteControl: 'requiredDate', other: 'any' },
 };
 
-/** Checks of columns that are not required but must hold the right kind when present. */
+/**
+ * Checks of columns, and tables, that are not required but must hold the right kind when present.
+ * A history row's item may be gone: its `idDrain` is then empty, like a car key may be.
+ */
 const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, ColumnKind>>>> = {
   car: { mileageNow: 'mileage' },
   drain: { dteEnd: 'date' },
+  reading: { idReading: 'key', idCar: 'carKey', mileage: 'mileage' },
+  service: { idService: 'key', idCar: 'carKey', idDrain: 'carKey', mileage: 'mileage' },
 };
 
 const SQLITE_MAGIC = 'SQLite format 3\0';

@@ -29,11 +29,6 @@ export function getDiffDayText(dateText: string, today: number): number {
   return getDiffDay(dueInstant(dateText), today);
 }
 
-/** The local calendar date of an instant as a date text (yyyy-MM-dd). */
-export function localDateText(ms: number): string {
-  return isoDate(localDay(ms));
-}
-
 /** 00:00 UTC of the local calendar date of an instant: whole days apart from any date text's due instant. */
 export function localDay(ms: number): number {
   const date = new Date(ms);

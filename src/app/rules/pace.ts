@@ -1,4 +1,4 @@
-import { localDateText } from './day-count';
+import { localDateText } from './date-display';
 
 const DAY = 86_400_000;
 /** The pace is taken over this many days back from the latest reading. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Car } from '../records/car';
 import { Control } from '../records/control';
 import { Drain } from '../records/drain';
+import { Service } from '../records/service';
 import { controlState, csvText, drainState, serviceBookRows, type CsvTexts } from './service-book-csv';
 
 const NOW = Date.UTC(2027, 0, 10, 12);
@@ -20,8 +21,9 @@ const TEXTS: CsvTexts = {
     'Days left',
     'State',
     'Note',
+    'Done on',
   ],
-  kinds: { drain: 'Maintenance', control: 'Control' },
+  kinds: { drain: 'Maintenance', control: 'Control', service: 'Done' },
   states: { ok: 'ok', soon: 'soon', due: 'due', late: 'late' },
 };
 
@@ -101,9 +103,64 @@ describe('the service book as rows', () => {
     );
     expect(rows).toEqual([
       TEXTS.headers,
-      ['Renault Clio', 'AB-123-CD', 'Maintenance', 'Oil', 10_000, 20_000, 5_000, '2027-01-20', 9, 'ok', ''],
-      ['Renault Clio', 'AB-123-CD', 'Control', 'Insurance', null, null, null, '2027-06-01', 141, 'ok', 'AXA'],
-      ['Citroën C3', '', 'Maintenance', 'Belt', 10_000, 20_000, 20_000, null, null, 'ok', ''],
+      [
+        'Renault Clio',
+        'AB-123-CD',
+        'Maintenance',
+        'Oil',
+        10_000,
+        20_000,
+        5_000,
+        '2027-01-20',
+        9,
+        'ok',
+        '',
+        null,
+      ],
+      [
+        'Renault Clio',
+        'AB-123-CD',
+        'Control',
+        'Insurance',
+        null,
+        null,
+        null,
+        '2027-06-01',
+        141,
+        'ok',
+        'AXA',
+        null,
+      ],
+      ['Citroën C3', '', 'Maintenance', 'Belt', 10_000, 20_000, 20_000, null, null, 'ok', '', null],
+    ]);
+  });
+
+  it('follows each car with its history in the order the work was done, deleted items included', () => {
+    const done = (fields: Partial<Service>) =>
+      Object.assign(new Service(), { idCar: 1, idDrain: 1, name: 'Oil', mileage: 10_000, note: '' }, fields);
+    const rows = serviceBookRows(cars, [drain({ idCar: 2, name: 'Belt' })], [], NOW, TEXTS, [
+      done({ dte: Date.UTC(2026, 11, 20, 12), mileage: 14_800, note: 'Castrol 5W30' }),
+      done({ idCar: 2, idDrain: null, name: 'Wipers', dte: Date.UTC(2026, 5, 1, 12), mileage: 3_000 }),
+      done({ dte: Date.UTC(2026, 2, 3, 12) }),
+    ]);
+    expect(rows.slice(1)).toEqual([
+      ['Renault Clio', 'AB-123-CD', 'Done', 'Oil', 10_000, null, null, null, null, null, '', '2026-03-03'],
+      [
+        'Renault Clio',
+        'AB-123-CD',
+        'Done',
+        'Oil',
+        14_800,
+        null,
+        null,
+        null,
+        null,
+        null,
+        'Castrol 5W30',
+        '2026-12-20',
+      ],
+      ['Citroën C3', '', 'Maintenance', 'Belt', 10_000, 20_000, 20_000, null, null, 'ok', '', null],
+      ['Citroën C3', '', 'Done', 'Wipers', 3_000, null, null, null, null, null, '', '2026-06-01'],
     ]);
   });
 

@@ -1,12 +1,14 @@
 import type { Car } from '../records/car';
 import type { Control } from '../records/control';
 import type { Drain } from '../records/drain';
+import type { Service } from '../records/service';
+import { localDateText } from './date-display';
 import { dueInstant, getDiffDayText } from './day-count';
 import { controlCardState, drainCardState, isLate, isOut } from './due-states';
 import { datePercent, mileagePercent } from './gauges';
 
-// The service book as one CSV table, for a buyer or a mechanic: a row per maintenance item and
-// per control.
+// The service book as one CSV table, for a buyer or a mechanic: a row per maintenance item, per
+// control and per piece of work done.
 
 export type EntryState = 'ok' | 'soon' | 'due' | 'late';
 
@@ -16,7 +18,7 @@ const SOON_BELOW_PERCENT = 30;
 /** The column headers and the words of the kind and state columns, in the device language. */
 export interface CsvTexts {
   headers: readonly string[];
-  kinds: Readonly<Record<'drain' | 'control', string>>;
+  kinds: Readonly<Record<'drain' | 'control' | 'service', string>>;
   states: Readonly<Record<EntryState, string>>;
 }
 
@@ -38,13 +40,17 @@ export function controlState(control: Control, now: number): EntryState {
   return datePercent(dueInstant(date), now) < SOON_BELOW_PERCENT ? 'soon' : 'ok';
 }
 
-/** The header row, then each car's items and controls in the order they were made. */
+/**
+ * The header row, then each car's items and controls in the order they were made, then its history
+ * in the order the work was done, with the local date it was done in the last column.
+ */
 export function serviceBookRows(
   cars: readonly Car[],
   drains: readonly Drain[],
   controls: readonly Control[],
   now: number,
   texts: CsvTexts,
+  history: readonly Service[] = [],
 ): CsvCell[][] {
   const rows: CsvCell[][] = [[...texts.headers]];
   for (const car of cars) {
@@ -64,6 +70,7 @@ export function serviceBookRows(
         drain.dteEnd ? getDiffDayText(drain.dteEnd, now) : null,
         texts.states[drainState(drain, car.mileageNow, now)],
         drain.other,
+        null,
       ]);
     }
     for (const control of controls.filter((c) => c.idCar === car.idCar)) {
@@ -79,6 +86,24 @@ export function serviceBookRows(
         control.dteControl ? getDiffDayText(control.dteControl, now) : null,
         texts.states[controlState(control, now)],
         control.other,
+        null,
+      ]);
+    }
+    const done = history.filter((row) => row.idCar === car.idCar).sort((a, b) => a.dte - b.dte);
+    for (const row of done) {
+      rows.push([
+        title,
+        registration,
+        texts.kinds.service,
+        row.name,
+        row.mileage,
+        null,
+        null,
+        null,
+        null,
+        null,
+        row.note,
+        localDateText(row.dte),
       ]);
     }
   }

@@ -5,6 +5,7 @@ import { BackupFiles } from '../platform/backup-files';
 import type { Car } from '../records/car';
 import type { Control } from '../records/control';
 import type { Drain } from '../records/drain';
+import type { Service } from '../records/service';
 import { localDateText } from '../rules/date-display';
 import { csvText, serviceBookRows, type CsvTexts, type EntryState } from '../rules/service-book-csv';
 import { DbProvider } from './db.provider';
@@ -21,6 +22,7 @@ const HEADERS = [
   'daysLeft',
   'state',
   'note',
+  'doneOn',
 ];
 const STATES: EntryState[] = ['ok', 'soon', 'due', 'late'];
 
@@ -32,20 +34,25 @@ export class ServiceBookExport {
   private readonly files = inject(BackupFiles);
 
   async exportCsv(now = Date.now()): Promise<void> {
-    const [cars, drains, controls, group] = await Promise.all([
+    const [cars, drains, controls, history, group] = await Promise.all([
       this.db.SELECT_ALL<Car>('car'),
       this.db.SELECT_ALL<Drain>('drain'),
       this.db.SELECT_ALL<Control>('control'),
+      this.db.SELECT_ALL<Service>('service'),
       this.catalogue.group('backup.csv'),
     ]);
     const texts: CsvTexts = {
       headers: HEADERS.map((key) => textIn(group, 'headers', key)),
-      kinds: { drain: textIn(group, 'kinds', 'drain'), control: textIn(group, 'kinds', 'control') },
+      kinds: {
+        drain: textIn(group, 'kinds', 'drain'),
+        control: textIn(group, 'kinds', 'control'),
+        service: textIn(group, 'kinds', 'service'),
+      },
       states: Object.fromEntries(
         STATES.map((state) => [state, textIn(groupIn(group, 'states'), state)]),
       ) as CsvTexts['states'],
     };
-    const text = csvText(serviceBookRows(cars, drains, controls, now, texts));
+    const text = csvText(serviceBookRows(cars, drains, controls, now, texts, history));
     await this.files.save({
       name: `odovell-${localDateText(now)}.csv`,
       type: 'text/csv;charset=utf-8',

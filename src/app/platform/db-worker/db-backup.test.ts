@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabase, memoryTransport, providerOn } from '../../../testing/db-memory';
 import { BACKUP_APPLICATION_ID, type RefusalReason } from '../../rules/backup-checks';
 import { Car } from '../../records/car';
+import { Drain } from '../../records/drain';
+import { Service } from '../../records/service';
 import { DbProvider } from '../../services/db.provider';
 import { PATCH_GROUP, SCHEMA_GROUP } from '../../services/db-statements';
 import type { OpenedDatabase } from './db-engine';
@@ -172,6 +174,52 @@ describe('a restore', () => {
       ],
       control: [],
     });
+  });
+
+  it('puts back the readings and the history with their keys', async () => {
+    const db = start();
+    await db.INSERT_CAR_READING(car(), 100);
+    await db.UPDATE_CAR_READING(car({ idCar: 1, mileageNow: 2000 }), 200);
+    for (const sql of ONE_CAR.slice(FULL_SCHEMA.length)) opened.db.exec(sql);
+    await db.UPDATE_DRAIN_SERVICE(
+      Object.assign(new Drain(), {
+        idDrain: 3,
+        idCar: 7,
+        name: 'Oil',
+        mileage: 150_000,
+        mileageRevision: 165_000,
+      }),
+      Object.assign(new Service(), { dte: 300, note: 'Castrol' }),
+    );
+    const history = () => ({
+      reading: rowsOf(opened, 'SELECT * FROM reading ORDER BY idReading'),
+      service: rowsOf(opened, 'SELECT * FROM service ORDER BY idService'),
+    });
+    const backedUp = history();
+    const file = await db.EXPORT_BACKUP(0);
+    await db.DELETE('car', 'idCar', 7);
+    await db.UPDATE_CAR_READING(car({ idCar: 1, mileageNow: 3000 }), 400);
+
+    await db.RESTORE_BACKUP(file);
+
+    expect(history()).toEqual(backedUp);
+    expect(backedUp.service).toEqual([expect.objectContaining({ idCar: 7, idDrain: 3, note: 'Castrol' })]);
+    expect((await db.UPDATE_CAR_READING(car({ idCar: 1, mileageNow: 3500 }), 500)).idReading).toBe(4);
+  });
+
+  it('restores a backup made before the readings and the history with empty ones', async () => {
+    const db = start();
+    await db.INSERT_CAR_READING(car(), 100);
+    const oil = Object.assign(new Drain(), { idCar: 1, name: 'Oil', mileage: 1, mileageRevision: 2 });
+    await db.INSERT_DRAIN(oil);
+    await db.UPDATE_DRAIN_SERVICE({ ...oil, idDrain: 1 }, new Service());
+    expect(rowsOf(opened, 'SELECT count(*) AS n FROM service')).toEqual([{ n: 1 }]);
+
+    expect(await db.RESTORE_BACKUP(await fileFrom(ONE_CAR))).toMatchObject({ summary: { cars: 1 } });
+
+    expect(rowsOf(opened, 'SELECT count(*) AS n FROM reading')).toEqual([{ n: 0 }]);
+    expect(rowsOf(opened, 'SELECT count(*) AS n FROM service')).toEqual([{ n: 0 }]);
+    expect(records(opened).car.map((row) => row['idCar'])).toEqual([7]);
   });
 
   it('ignores tables and columns the records do not have', async () => {

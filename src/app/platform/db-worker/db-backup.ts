@@ -13,8 +13,11 @@ import type { BackupSummary, BackupVerdict } from './db-protocol';
 // Backups are whole SQLite databases: made by SQLite from the live file, and read back by
 // attaching them beside it, so that the replacement is one transaction on the live file.
 
-/** The record tables, parents first: the order of the copy. */
-const RECORD_TABLES = ['car', 'drain', 'control'] as const;
+/**
+ * The record tables, parents first: the order of the copy. The odometer readings and the service
+ * history came later: a backup made before them has neither, and restores with empty histories.
+ */
+const RECORD_TABLES = ['car', 'drain', 'control', 'reading', 'service'] as const;
 const INCOMING = 'incoming';
 /** Live tables about the records that a restore empties instead of carrying over. */
 const FORGOTTEN_TABLES = ['reminder'] as const;
@@ -66,7 +69,7 @@ export function inspectBackup({ sqlite3 }: OpenedDatabase, bytes: Uint8Array): B
 }
 
 /**
- * Replaces the three tables with the backup's rows and keys, in one transaction, after the same
+ * Replaces the record tables with the backup's rows and keys, in one transaction, after the same
  * checks as `inspectBackup`. Keys given later stay above every restored one.
  */
 export function restoreBackup(connection: OpenedDatabase, bytes: Uint8Array): BackupVerdict {
@@ -80,7 +83,7 @@ export function restoreBackup(connection: OpenedDatabase, bytes: Uint8Array): Ba
     db.exec('BEGIN IMMEDIATE');
     try {
       for (const table of [...RECORD_TABLES].reverse()) db.exec(`DELETE FROM main.${table}`);
-      for (const table of RECORD_TABLES) copyTable(db, table);
+      for (const table of RECORD_TABLES) if (hasTable(db, INCOMING, table)) copyTable(db, table);
       // What the live file remembers of the replaced controls (their calendar events) no longer holds.
       for (const table of FORGOTTEN_TABLES) {
         if (hasTable(db, 'main', table)) db.exec(`DELETE FROM main.${table}`);
@@ -112,7 +115,7 @@ function check(db: Database): BackupVerdict {
 }
 
 function firstRefusal(db: Database): Refusal | null {
-  for (const table of RECORD_TABLES) {
+  for (const table of RECORD_TABLES.filter((name) => hasTable(db, 'main', name))) {
     const refusal = checkRows(
       table,
       db.selectObjects(`SELECT * FROM ${table}`).map((row) => ({ ...row })),
