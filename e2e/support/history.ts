@@ -22,6 +22,8 @@ export interface ServiceRow {
 }
 
 async function rows<T>(page: Page, sql: string): Promise<T[]> {
+  // Right after a reload the page may not have its test hooks yet.
+  await page.waitForFunction(() => window.odovellTest?.db?.started());
   const outcome = await dbSql(page, sql);
   if (!outcome.ok) throw new Error(`${sql}: ${outcome.code} ${outcome.message}`);
   return outcome.value as T[];
