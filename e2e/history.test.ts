@@ -113,18 +113,8 @@ test.describe('done now', () => {
       { manufacturer: 'Renault', model: 'Clio', mileageNow: 21_500 },
       [OIL, { ...OIL, name: 'Belt' }],
     );
-    const other = Number(
-      (
-        (await dbCall(
-          page,
-          'INSERT_CAR_READING',
-          { manufacturer: 'Kept', model: 'Car', mileageNow: 5 },
-          NOW,
-        )) as {
-          value: { insertId: number };
-        }
-      ).value.insertId,
-    );
+    const kept = { manufacturer: 'Kept', model: 'Car', mileageNow: 5 };
+    const other = ((await dbCall(page, 'INSERT_CAR_READING', kept, NOW)) as { insertId: number }).insertId;
     await enterMileage(page, 22_000, '22,000 Km');
     await doneNow(page);
     const [oil] = await storedDrains(page, idCar);

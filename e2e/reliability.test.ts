@@ -142,7 +142,11 @@ test('an old database made by the first schema alone gains the later columns and
     ],
   });
   expect(
-    await dbSql(page, 'SELECT (SELECT count(*) FROM reading) + (SELECT count(*) FROM service) AS n'),
+    await dbOutcome(
+      page,
+      'sql',
+      'SELECT (SELECT count(*) FROM reading) + (SELECT count(*) FROM service) AS n',
+    ),
   ).toEqual({
     ok: true,
     value: [{ n: 0 }],

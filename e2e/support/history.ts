@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { dbSql } from './db';
+import { appStarted } from './app';
+import { dbOutcome } from './db';
 import { alerts, form, mileageHeader, openMileageDialog } from './maintenance';
 
 export const DAY = 86_400_000;
@@ -23,8 +24,8 @@ export interface ServiceRow {
 
 async function rows<T>(page: Page, sql: string): Promise<T[]> {
   // Right after a reload the page may not have its test hooks yet.
-  await page.waitForFunction(() => window.odovellTest?.db?.started());
-  const outcome = await dbSql(page, sql);
+  await appStarted(page);
+  const outcome = await dbOutcome(page, 'sql', sql);
   if (!outcome.ok) throw new Error(`${sql}: ${outcome.code} ${outcome.message}`);
   return outcome.value as T[];
 }
