@@ -25,7 +25,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function build(stored: Partial<ReadingStored>, undo: () => Promise<unknown> = async () => ({})) {
   const calls: [string, ...unknown[]][] = [];
-  const toasts: { header: string; message: string; button: string; action: () => void }[] = [];
+  const toasts: {
+    header: string;
+    message: string;
+    button: string;
+    action: () => void;
+    duration: number;
+    position: string;
+  }[] = [];
   const odometer = Injector.create({
     providers: [
       { provide: OdometerService, useClass: OdometerService, deps: [] },
@@ -45,8 +52,21 @@ function build(stored: Partial<ReadingStored>, undo: () => Promise<unknown> = as
       {
         provide: UtilProvider,
         useValue: {
-          toastWithAction: (header: string, message: string, button: string, action: () => void) =>
-            toasts.push({ header, message, button, action }),
+          actionToast: (
+            message: string,
+            button: string,
+            action: () => void,
+            duration: number,
+            place: { header: string; position: string },
+          ) =>
+            toasts.push({
+              header: place.header,
+              message,
+              button,
+              action,
+              duration,
+              position: place.position,
+            }),
         },
       },
       { provide: TextCatalogue, useValue: { group: async () => TEXTS } },
@@ -69,7 +89,9 @@ describe('OdometerService', () => {
     const { odometer, toasts } = build({ previous: PREVIOUS, idReading: 5 });
     await odometer.updateCar(carAt(mileage));
     await settle();
-    expect(toasts).toEqual([{ header, message, button: 'Undo', action: expect.any(Function) }]);
+    expect(toasts).toEqual([
+      { header, message, button: 'Undo', action: expect.any(Function), duration: 6000, position: 'top' },
+    ]);
   });
 
   it.each([
