@@ -353,6 +353,13 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
     dteControl: '2027-03-01',
     other: '+33 6 12 34 56 78',
   });
+  // The last service, done at 10,000 km: a history row after the car's items and controls.
+  await dbCall(
+    page,
+    'sql',
+    "INSERT INTO service (idCar, idDrain, name, dte, mileage, note) VALUES (1, 1, 'Révision', ?, 10000, 'Castrol, filtre')",
+    [Date.UTC(2026, 5, 2, 10)],
+  );
 
   await openBackupScreen(page);
   const file = await download(page, 'Export the service book (CSV)');
@@ -377,6 +384,7 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
       'Days left',
       'State',
       'Note',
+      'Done on',
     ],
     [
       'Citroën C3',
@@ -389,6 +397,7 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
       '2027-01-13',
       '2',
       'soon',
+      '',
       '',
     ],
     [
@@ -403,6 +412,7 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
       '',
       'due',
       '',
+      '',
     ],
     [
       'Citroën C3',
@@ -416,6 +426,21 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
       '49',
       'ok',
       `'+33 6 12 34 56 78`,
+      '',
+    ],
+    [
+      'Citroën C3',
+      'AB-123-CD',
+      'Done',
+      'Révision',
+      '10000',
+      '',
+      '',
+      '',
+      '',
+      '',
+      'Castrol, filtre',
+      '2026-06-02',
     ],
   ]);
 });
