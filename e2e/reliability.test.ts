@@ -223,7 +223,9 @@ test.describe('two windows', () => {
     pageErrors,
   }) => {
     pageErrors.allow(/in use by another tab/);
+    const starting = Date.now();
     await openApp(page, { emptyList: true });
+    const plainStart = Date.now() - starting;
     await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000' });
     const stored = await storedCars(page);
 
@@ -231,7 +233,10 @@ test.describe('two windows', () => {
     const opened = Date.now();
     await second.goto('/');
     await expect(elsewhere(second)).toBeVisible();
-    expect(Date.now() - opened).toBeLessThan(2_000);
+    // Within 2 s where the app starts in about a second; a machine too busy for that (the start alone
+    // took over 2 s at a load of 50 on 15 cores) gets the same second over its own plain start. A second
+    // window that waited for the first to let go would take the silent holder's 5 s.
+    expect(Date.now() - opened).toBeLessThan(Math.max(2_000, plainStart + 1_000));
     await expect(elsewhere(second)).toContainText('Close Odovell in the other tab or window, then reload');
     await expect(carCard(second, 'Renault Clio')).toHaveCount(0);
     expect(await storedCars(page)).toEqual(stored);
