@@ -3,7 +3,7 @@ import { openApp } from './support/app';
 import { addControl, carCard, carList, listSettled } from './support/cars';
 import { addCar as storeCar, controlCard, field, longPress, openControls, swipe } from './support/controls';
 import { profileDir } from './support/db';
-import { launchPhone } from './support/reliability';
+import { killBrowser, launchPhone } from './support/reliability';
 import { expect, test } from './support/test';
 
 /** Taps `target` `times` times in one go, as a quick finger does (0 ms apart). */
@@ -137,6 +137,64 @@ test('after a change of time zone, deleting a control takes its reminder and mov
       );
     await expect.poll(events).toEqual(['Inspection: Garage Dupont', 'Tyres: ']);
     await newYork.close();
+  } finally {
+    profile.remove();
+  }
+});
+
+test('a kill between a control’s records and its reminder is put right at the next start, for an add and a delete', async ({
+  baseURL,
+  pageErrors,
+}) => {
+  test.setTimeout(90_000);
+  const profile = profileDir();
+  const relaunch = async () => {
+    const context = await launchPhone(profile.path, baseURL!);
+    await pageErrors.watch(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openApp(page);
+    return { context, page };
+  };
+  const calendar = (page: Page) =>
+    page.evaluate(async () => (await window.odovellTest.calendar.list()).map((event) => event.title).sort());
+  const held = (page: Page) =>
+    expect.poll(() => page.evaluate(() => window.odovellTest.calendar.reminderHeld()));
+  try {
+    let { context, page } = await relaunch();
+    const car = await storeCar(page, 'Renault', 'Clio');
+    const stored = await page.evaluate(
+      ([idCar, control]) => window.odovellTest.calendar.store(idCar, control),
+      [car.idCar, { name: 'Tyres', dteControl: '2027-06-01', other: '' }] as const,
+    );
+    expect(stored).toMatchObject({ rowsAffected: 1 });
+    await expect.poll(() => calendar(page)).toEqual(['Tyres']);
+
+    // Killed after the insurance is stored, before its reminder is in the calendar.
+    await page.evaluate(() => window.odovellTest.calendar.holdReminders());
+    await page.evaluate(([idCar, control]) => window.odovellTest.calendar.store(idCar, control), [
+      car.idCar,
+      { name: 'Insurance', dteControl: '2027-05-20', other: '' },
+    ] as const);
+    await held(page).toBe(true);
+    expect(await calendar(page)).toEqual(['Tyres']);
+    await killBrowser(profile.path, context);
+
+    ({ context, page } = await relaunch());
+    await expect.poll(() => calendar(page)).toEqual(['Insurance', 'Tyres']);
+
+    // Killed after the tyres are deleted, before their reminder leaves the calendar.
+    const list = await openControls(page, car);
+    await page.evaluate(() => window.odovellTest.calendar.holdReminders());
+    await swipe(page, controlCard(list, 'Tyres'), -200);
+    await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
+    await held(page).toBe(true);
+    await expect(controlCard(list, 'Tyres')).toHaveCount(0);
+    expect(await calendar(page)).toEqual(['Insurance', 'Tyres']);
+    await killBrowser(profile.path, context);
+
+    ({ context, page } = await relaunch());
+    await expect.poll(() => calendar(page)).toEqual(['Insurance']);
+    await context.close();
   } finally {
     profile.remove();
   }

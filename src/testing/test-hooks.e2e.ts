@@ -1,7 +1,8 @@
 import { inject, type Injector, type Provider } from '@angular/core';
 import { DB_TRANSPORT, workerTransport } from '../app/platform/db-worker/db-transport';
 import { SlideTransitions } from '../app/platform/slide-transitions.service';
-import { calendarHooks } from './e2e-hooks/calendar';
+import { calendarHooks, ReminderHold } from './e2e-hooks/calendar';
+import { REMINDER_PAUSE } from '../app/services/reminder-book.service';
 import { carsHooks, RecordingSlideTransitions } from './e2e-hooks/cars';
 import { DbTap, dbHooks } from './e2e-hooks/db';
 import { maintenanceHooks } from './e2e-hooks/maintenance';
@@ -15,6 +16,7 @@ export const TEST_BUILD = true;
 export const testProviders: Provider[] = [
   { provide: DB_TRANSPORT, useFactory: () => inject(DbTap).around(workerTransport) },
   { provide: SlideTransitions, useExisting: RecordingSlideTransitions },
+  { provide: REMINDER_PAUSE, useFactory: () => inject(ReminderHold).pause },
 ];
 
 function hooksOf(injector: Injector) {

@@ -42,6 +42,8 @@ export const PATCH_GROUP = {
     'CREATE TABLE IF NOT EXISTS reading( idReading INTEGER PRIMARY KEY AUTOINCREMENT, idCar INTEGER, mileage DOUBLE, dte INTEGER, FOREIGN KEY (idCar) REFERENCES car(idCar) ON DELETE CASCADE)',
   service:
     'CREATE TABLE IF NOT EXISTS service( idService INTEGER PRIMARY KEY AUTOINCREMENT, idCar INTEGER, idDrain INTEGER, name TEXT, dte INTEGER, mileage DOUBLE, note TEXT, FOREIGN KEY (idCar) REFERENCES car(idCar) ON DELETE CASCADE, FOREIGN KEY (idDrain) REFERENCES drain(idDrain) ON DELETE SET NULL)',
+  // The event a move replaces, until it is gone.
+  reminderFormer: 'ALTER TABLE reminder ADD COLUMN formerEventId TEXT;',
 } as const;
 
 /**
@@ -58,7 +60,7 @@ export const INSERT_CONTROL_SQL =
   'INSERT INTO control  (name, dteControl, other, idCar)  VALUES (?, ?, ?, ?)';
 export const SELECT_REMINDER_SQL = 'SELECT * FROM reminder WHERE idControl = ?';
 export const SAVE_REMINDER_SQL =
-  'INSERT OR REPLACE INTO reminder (idControl, eventId, start, title, notes) VALUES (?, ?, ?, ?, ?)';
+  'INSERT OR REPLACE INTO reminder (idControl, eventId, formerEventId, start, title, notes) VALUES (?, ?, ?, ?, ?, ?)';
 export const UPDATE_CAR_SQL =
   'UPDATE car SET name = ? , manufacturer = ? , model = ? , mileageNow = ? , matriculation = ?  WHERE idCar = ?';
 export const UPDATE_DRAIN_SQL =

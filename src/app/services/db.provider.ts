@@ -154,6 +154,7 @@ export class DbProvider {
     return this.run('write', () => SAVE_REMINDER_SQL, [
       reminder.idControl,
       reminder.eventId,
+      reminder.formerEventId,
       reminder.start,
       reminder.title,
       reminder.notes,

@@ -1,52 +1,149 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { DeviceCalendar } from '../platform/calendar/device-calendar';
+import { SystemAlert } from '../platform/system-alert.service';
 import { Control } from '../records/control';
-import type { Reminder } from '../records/reminder';
+import { Reminder } from '../records/reminder';
+import { reminderInstant } from '../rules/reminder';
 import { DbProvider, type WriteOutcome } from './db.provider';
-import { UtilProvider } from './util.provider';
+import { EVENT_NOT_SAVED } from './util.provider';
+
+/** Awaited between a reminder's records and its calendar write: the browser tests stop the app there. */
+export const REMINDER_PAUSE = new InjectionToken<() => Promise<void>>('REMINDER_PAUSE', {
+  providedIn: 'root',
+  factory: () => () => Promise.resolve(),
+});
+
+type EventValues = [title: string, location: string, notes: string, start: Date, end: Date];
 
 /**
- * Keeps each control's reminder in the calendar and remembers it in the records (`reminder` table):
- * a later deletion or move takes the very event that was created, whatever the time zone is by then.
- * Reminders made before they were remembered are found again by their five values, as before.
- * The steps of one control run one after another, in the order they were asked for.
+ * Keeps each control's reminder in the calendar and remembers it in the records (`reminder` table,
+ * records/reminder.ts): a deletion or a move takes the very event that was made, whatever the time zone
+ * is by then. The row is written before the calendar, so that a crash between the two leaves work that
+ * `reconcile` finishes at the next start. Reminders made before they were remembered (a control with no
+ * row) are found by their five values, as before. Steps run one after another, in the order asked for.
  */
 @Injectable({ providedIn: 'root' })
 export class ReminderBook {
   private readonly db = inject(DbProvider);
-  private readonly util = inject(UtilProvider);
+  private readonly calendar = inject(DeviceCalendar);
+  private readonly systemAlert = inject(SystemAlert);
+  private readonly pause = inject(REMINDER_PAUSE);
   private queue: Promise<unknown> = Promise.resolve();
 
-  /**
-   * A new control: its event is created, then `insert` stores the control, and the event is remembered
-   * once both are done. Gives the insert's outcome.
-   */
+  /** A new control: `insert` stores it, then its reminder is remembered and made. Gives the insert's outcome. */
   add(control: Control, insert: () => Promise<WriteOutcome>): Promise<WriteOutcome> {
-    const created = this.util.createEvent(control);
     const inserted = insert();
     this.then(async () => {
-      const [event, outcome] = await Promise.all([created, inserted.catch(() => null)]);
-      if (!event || !outcome?.insertId) return; // no event, or no control to remember it with
-      await this.remember({ ...event, idControl: outcome.insertId });
+      const outcome = await inserted.catch(() => null);
+      if (!outcome?.insertId) return; // no control, no reminder
+      const pending = pendingOf(Object.assign(new Control(), control, { idControl: outcome.insertId }));
+      await this.db.SAVE_REMINDER(pending);
+      await this.pause();
+      if (!(await this.create(pending))) console.error('Calendar event not created', pending);
     });
     return inserted;
   }
 
-  /** A stored control saved: its event moves from the values it had to the saved ones. */
+  /** A stored control saved: its reminder moves from the values it had to the saved ones. */
   move(former: Control, current: Control): void {
     this.then(async () => {
-      const remembered = await this.rememberedOf(current.idControl);
-      const event = await this.util.modifyEvent(former, current, remembered);
-      if (event) await this.remember(event);
+      const placed = await this.rememberedOf(current.idControl);
+      const pending = {
+        ...pendingOf(current),
+        formerEventId: placed?.eventId ?? placed?.formerEventId ?? null,
+      };
+      await this.db.SAVE_REMINDER(pending);
+      await this.pause();
+      // The creation follows whatever the deletion's outcome.
+      await (placed ? this.takeEvents(placed) : this.takeByValues(valuesOf(pendingOf(former)))).catch(
+        (error: unknown) => console.error('Former calendar event not deleted', error),
+      );
+      const moving = { ...pending, formerEventId: null };
+      await this.db.SAVE_REMINDER(moving);
+      if (!(await this.create(moving))) this.systemAlert.show(EVENT_NOT_SAVED);
     });
   }
 
-  /** A control deleted from the records: its event goes, then the memory of it. */
+  /** A control deleted from the records: its reminder goes, then the memory of it. */
   remove(control: Control): void {
     this.then(async () => {
-      const remembered = await this.rememberedOf(control.idControl);
-      await this.util.deleteCalendar(control, remembered);
-      if (remembered) await this.db.DELETE('reminder', 'idControl', control.idControl);
+      const placed = await this.rememberedOf(control.idControl);
+      await this.pause();
+      if (!placed) return this.takeByValues(valuesOf(pendingOf(control)));
+      await this.takeEvents(placed);
+      await this.db.DELETE('reminder', 'idControl', control.idControl);
     });
+  }
+
+  /**
+   * At start: takes away the reminders of controls that are gone and the former events of interrupted
+   * moves, and makes (or finds, when the crash came just after it was made) each reminder still being made.
+   */
+  reconcile(): void {
+    this.then(async () => {
+      const controls = new Set((await this.db.SELECT_ALL<Control>('control')).map((c) => c.idControl));
+      for (const row of await this.db.SELECT_ALL<Reminder>('reminder')) {
+        try {
+          await this.finish(row, controls.has(row.idControl));
+        } catch (error) {
+          console.error('reminder not put right, tried again at the next start', row, error);
+        }
+      }
+    });
+  }
+
+  private async finish(row: Reminder, controlKept: boolean): Promise<void> {
+    if (!controlKept) {
+      await this.takeEvents(row);
+      await this.db.DELETE('reminder', 'idControl', row.idControl);
+      console.info('reminder of a deleted control removed', row);
+      return;
+    }
+    let current = row;
+    if (current.formerEventId) {
+      await this.calendar.deleteEventById(current.formerEventId);
+      current = { ...current, formerEventId: null };
+      await this.db.SAVE_REMINDER(current);
+    }
+    if (current.eventId) return;
+    const [made] = await this.unremembered(current);
+    if (made) await this.db.SAVE_REMINDER({ ...current, eventId: made });
+    else if (!(await this.create(current))) throw new Error('the calendar refused the reminder');
+    console.info('missing reminder made', current);
+  }
+
+  /** Makes the event of a row being made and remembers its identifier; false when the calendar refused it. */
+  private async create(pending: Reminder): Promise<boolean> {
+    let eventId: string;
+    try {
+      eventId = await this.calendar.createEvent(...valuesOf(pending));
+    } catch (error) {
+      console.error('Calendar event not created', error);
+      return false;
+    }
+    await this.db.SAVE_REMINDER({ ...pending, eventId });
+    return true;
+  }
+
+  /** The events of a row; one still being made is found by its values among those no row remembers. */
+  private async takeEvents(row: Reminder): Promise<void> {
+    for (const id of [row.eventId, row.formerEventId]) {
+      if (id) await this.calendar.deleteEventById(id);
+    }
+    if (row.eventId) return;
+    const [made] = await this.unremembered(row);
+    if (made) await this.calendar.deleteEventById(made);
+  }
+
+  private takeByValues(values: EventValues): Promise<void> {
+    return this.calendar
+      .deleteEvent(...values)
+      .then((result) => console.info('Calendar event deleted', result));
+  }
+
+  private async unremembered(row: Reminder): Promise<string[]> {
+    const remembered = new Set((await this.db.SELECT_ALL<Reminder>('reminder')).map((r) => r.eventId));
+    return (await this.calendar.findEvents(...valuesOf(row))).filter((id) => !remembered.has(id));
   }
 
   private then(step: () => Promise<void>): void {
@@ -56,8 +153,18 @@ export class ReminderBook {
   private async rememberedOf(idControl: number): Promise<Reminder | undefined> {
     return (await this.db.SELECT_REMINDER(idControl))[0];
   }
+}
 
-  private async remember(reminder: Reminder): Promise<void> {
-    await this.db.SAVE_REMINDER(reminder);
-  }
+/** The reminder a control should have, not yet in the calendar. */
+function pendingOf(control: Control): Reminder {
+  return Object.assign(new Reminder(), {
+    idControl: control.idControl,
+    start: reminderInstant(control.dteControl ?? '').getTime(),
+    title: control.name ?? '',
+    notes: control.other ?? '',
+  });
+}
+
+function valuesOf({ title, notes, start }: Reminder): EventValues {
+  return [title, '', notes, new Date(start), new Date(start)];
 }

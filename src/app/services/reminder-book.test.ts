@@ -1,7 +1,6 @@
 import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
-import { TextCatalogue } from '../i18n/text-catalogue.service';
 import { DeviceCalendar } from '../platform/calendar/device-calendar';
 import type { OpenedDatabase } from '../platform/db-worker/db-engine';
 import { SystemAlert } from '../platform/system-alert.service';
@@ -10,8 +9,7 @@ import { Control } from '../records/control';
 import type { Reminder } from '../records/reminder';
 import { reminderInstant } from '../rules/reminder';
 import { DbProvider } from './db.provider';
-import { ReminderBook } from './reminder-book.service';
-import { UtilProvider } from './util.provider';
+import { REMINDER_PAUSE, ReminderBook } from './reminder-book.service';
 
 /** A calendar that gives each event an identifier and finds events by identifier or by five values. */
 class Calendar {
@@ -29,6 +27,11 @@ class Calendar {
     if (at >= 0) this.events.splice(at, 1);
     return { deleted: at >= 0 ? 1 : 0 };
   });
+  findEvents = vi.fn(async (title: string, _location: string, notes: string, start: Date) =>
+    this.events
+      .filter((e) => e.title === title && e.notes === notes && e.start === start.getTime())
+      .map((e) => e.id),
+  );
   deleteEventById = vi.fn(async (id: string) => {
     const at = this.events.findIndex((e) => e.id === id);
     if (at >= 0) this.events.splice(at, 1);
@@ -54,11 +57,10 @@ describe('ReminderBook', () => {
     book = Injector.create({
       providers: [
         { provide: ReminderBook, useClass: ReminderBook, deps: [] },
-        { provide: UtilProvider, useClass: UtilProvider, deps: [] },
         { provide: DbProvider, useValue: db },
         { provide: DeviceCalendar, useValue: calendar },
         { provide: SystemAlert, useValue: { show: vi.fn() } },
-        { provide: TextCatalogue, useValue: {} },
+        { provide: REMINDER_PAUSE, useValue: () => Promise.resolve() },
       ],
     }).get(ReminderBook);
     idCar = (await db.INSERT_CAR(Object.assign(new Car(), { manufacturer: 'Renault', model: 'Clio' })))
@@ -87,6 +89,7 @@ describe('ReminderBook', () => {
       {
         idControl: insurance.idControl,
         eventId: 'e1',
+        formerEventId: null,
         start: reminderInstant('2027-05-20').getTime(),
         title: 'Insurance',
         notes: '',
@@ -94,13 +97,85 @@ describe('ReminderBook', () => {
     ]);
   });
 
-  it('remembers nothing when the insert fails, and nothing when the event could not be made', async () => {
+  it('remembers nothing when the insert fails', async () => {
     const orphan = Object.assign(control('Orphan'), { idCar: 999 });
     await book.add(orphan, () => db.INSERT_CONTROL(orphan)).catch(() => undefined);
-    calendar.createEvent.mockRejectedValueOnce(new Error('refused'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await added('Refused');
+    await settle();
     expect(await reminders()).toEqual([]);
+    expect(calendar.createEvent).not.toHaveBeenCalled();
+  });
+
+  it('keeps a reminder the calendar refused as still to make, and makes it at the next start', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    calendar.createEvent.mockRejectedValueOnce(new Error('refused'));
+    const refused = await added('Refused');
+    expect(await reminders()).toEqual([
+      expect.objectContaining({ idControl: refused.idControl, eventId: null }),
+    ]);
+
+    book.reconcile();
+    await settle();
+    expect(calendar.events).toEqual([expect.objectContaining({ title: 'Refused' })]);
+    expect(await reminders()).toEqual([expect.objectContaining({ eventId: calendar.events[0].id })]);
+  });
+
+  it.each([
+    ['after its event was made, before it was remembered: it adopts that event', true],
+    ['before its event was made: it makes it', false],
+  ])(
+    'finishes at start a reminder a crash stopped %s, once, beside an identical remembered one',
+    async (_, made) => {
+      await added('Insurance'); // another car's identical reminder, remembered
+      const stopped = control('Insurance');
+      stopped.idControl = (await db.INSERT_CONTROL(stopped)).insertId!;
+      const start = reminderInstant('2027-05-20').getTime();
+      await db.SAVE_REMINDER({
+        idControl: stopped.idControl,
+        eventId: null,
+        formerEventId: null,
+        start,
+        title: 'Insurance',
+        notes: '',
+      });
+      if (made) await calendar.createEvent('Insurance', '', '', new Date(start));
+
+      book.reconcile();
+      await settle();
+      expect(calendar.events).toHaveLength(2);
+      expect(new Set((await reminders()).map((r) => r.eventId))).toEqual(
+        new Set(calendar.events.map((e) => e.id)),
+      );
+    },
+  );
+
+  it('takes away at start the reminder of a control deleted just before a crash, and forgets it', async () => {
+    const gone = await added('Insurance');
+    const kept = await added('Tyres');
+    await db.DELETE('control', 'idControl', gone.idControl);
+
+    book.reconcile();
+    await settle();
+    expect(calendar.events.map((e) => e.title)).toEqual(['Tyres']);
+    expect((await reminders()).map((r) => r.idControl)).toEqual([kept.idControl]);
+  });
+
+  it('takes away at start the former event of a move a crash stopped', async () => {
+    const insurance = await added('Insurance');
+    const start = reminderInstant('2027-05-20').getTime();
+    await calendar.createEvent('Insurance', '', 'AXA', new Date(start));
+    await db.SAVE_REMINDER({
+      idControl: insurance.idControl,
+      eventId: 'e2',
+      formerEventId: 'e1',
+      start,
+      title: 'Insurance',
+      notes: 'AXA',
+    });
+
+    book.reconcile();
+    await settle();
+    expect(calendar.events.map((e) => e.id)).toEqual(['e2']);
+    expect(await reminders()).toEqual([expect.objectContaining({ eventId: 'e2', formerEventId: null })]);
   });
 
   it('deletes the remembered event by its identifier, an identical one staying, and forgets it', async () => {

@@ -202,7 +202,7 @@ export class UtilProvider {
 
   /** By the calendar's own identifier when the app remembers it, else by the five values. */
   private removeEvent(control: Control, remembered?: Reminder): Promise<DeleteOutcome> {
-    if (remembered) return this.calendar.deleteEventById(remembered.eventId);
+    if (remembered?.eventId) return this.calendar.deleteEventById(remembered.eventId);
     return this.calendar.deleteEvent(...this.eventOf(control));
   }
 

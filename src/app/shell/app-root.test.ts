@@ -10,6 +10,7 @@ import { ReadySignal } from '../platform/ready-signal.service';
 import { SplashScreen } from '../platform/splash-screen.service';
 import { StatusBar } from '../platform/status-bar.service';
 import { DbProvider } from '../services/db.provider';
+import { ReminderBook } from '../services/reminder-book.service';
 import { AppRoot } from './app-root';
 import { RootNav } from './root-nav.service';
 import { SideMenu } from './side-menu.service';
@@ -41,6 +42,7 @@ function startApp(options: { initDB?: () => void } = {}) {
       },
       { provide: SplashScreen, useValue: { hide: () => log.push('hide splash') } },
       { provide: DbProvider, useValue: { initDB: options.initDB ?? (() => log.push('initDB')) } },
+      { provide: ReminderBook, useValue: { reconcile: () => log.push('reconcile reminders') } },
       {
         provide: BackButton,
         useValue: {
@@ -118,6 +120,7 @@ describe('AppRoot', () => {
       'status bar #263238',
       'hide splash',
       'initDB',
+      'reconcile reminders',
       'back button',
       'default en',
       'use fr',

@@ -24,6 +24,7 @@ import { ReadySignal } from '../platform/ready-signal.service';
 import { SplashScreen } from '../platform/splash-screen.service';
 import { StatusBar } from '../platform/status-bar.service';
 import { DbProvider } from '../services/db.provider';
+import { ReminderBook } from '../services/reminder-book.service';
 import { judgeBackPress } from './back-press';
 import { MenuEntry } from './menu-entry';
 import { RootNav } from './root-nav.service';
@@ -56,6 +57,7 @@ const STATUS_BAR_COLOR = '#263238';
 })
 export class AppRoot implements OnInit {
   private readonly db = inject(DbProvider);
+  private readonly reminders = inject(ReminderBook);
   private readonly catalogue = inject(TextCatalogue);
   private readonly readySignal = inject(ReadySignal);
   private readonly statusBar = inject(StatusBar);
@@ -142,6 +144,8 @@ export class AppRoot implements OnInit {
   private openDatabase(): void {
     try {
       this.db.initDB();
+      // Finishes what a crash left between a control's records and its calendar reminder.
+      this.reminders.reconcile();
     } catch (error) {
       // The back button and the texts must be set up even without a database.
       console.error('Database start failed', error);

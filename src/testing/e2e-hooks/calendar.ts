@@ -1,4 +1,4 @@
-import type { Injector } from '@angular/core';
+import { Injectable, type Injector } from '@angular/core';
 import { DeviceCalendar } from '../../app/platform/calendar/device-calendar';
 import { Control } from '../../app/records/control';
 import { DbProvider } from '../../app/services/db.provider';
@@ -22,14 +22,37 @@ export interface HookEvent {
   end: number;
 }
 
+/** Holds the reminder steps between their records and the calendar, so a test can kill the app there. */
+@Injectable({ providedIn: 'root' })
+export class ReminderHold {
+  private held?: Promise<void>;
+  /** True once a reminder step waits at the hold. */
+  reached = false;
+
+  hold(): void {
+    this.reached = false;
+    this.held = new Promise<void>(() => undefined);
+  }
+
+  readonly pause = async (): Promise<void> => {
+    if (!this.held) return;
+    this.reached = true;
+    await this.held;
+  };
+}
+
 /** `odovellTest.calendar`: the reminder operations of UtilProvider, and what the calendar holds. */
 export function calendarHooks(injector: Injector) {
   const util = injector.get(UtilProvider);
   const calendar = injector.get(DeviceCalendar);
   const db = injector.get(DbProvider);
   const book = injector.get(ReminderBook);
+  const hold = injector.get(ReminderHold);
   const control = (given: HookControl) => Object.assign(new Control(), { other: '', ...given });
   return {
+    /** From now on every reminder step stops between its records and the calendar, for good. */
+    holdReminders: () => hold.hold(),
+    reminderHeld: () => hold.reached,
     /** Stores a control of the car and its reminder as the control form does; gives the insert's outcome. */
     store: (idCar: number, given: HookControl) => {
       const stored = Object.assign(control(given), { idCar });

@@ -60,7 +60,7 @@ async function build(
       {
         provide: ReminderBook,
         useValue: {
-          // The reminder is created before the insert is issued.
+          // The page hands its insert to the book, which issues it and places the reminder after it.
           add: (control: Control, insert: () => Promise<unknown>) => (
             record('createEvent')(control),
             insert()

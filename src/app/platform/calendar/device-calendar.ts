@@ -58,6 +58,29 @@ export class DeviceCalendar {
     return { deleted: removed ? 1 : 0 };
   }
 
+  /** The identifiers of the events whose five values all equal those given, oldest first. */
+  async findEvents(
+    title: string,
+    location: string,
+    notes: string,
+    start: Date,
+    end: Date,
+  ): Promise<string[]> {
+    checkDates(start, end);
+    const events = await this.store.list();
+    return events
+      .filter(
+        (event) =>
+          event.title === title &&
+          event.location === location &&
+          event.notes === notes &&
+          event.start === start.getTime() &&
+          event.end === end.getTime(),
+      )
+      .sort((a, b) => a.id - b.id)
+      .map((event) => event.uid);
+  }
+
   /** Removes the event the calendar knows by `uid`; none is no failure (`deleted: 0`). */
   async deleteEventById(uid: string): Promise<DeleteOutcome> {
     const removed = await this.store.removeFirst((event) => event.uid === uid);

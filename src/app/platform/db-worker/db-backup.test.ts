@@ -54,7 +54,7 @@ async function openFile(bytes: Uint8Array): Promise<OpenedDatabase> {
 
 const FULL_SCHEMA = [
   ...Object.values(SCHEMA_GROUP),
-  ...Object.values(PATCH_GROUP).filter((sql) => sql.startsWith('ALTER')),
+  ...Object.values(PATCH_GROUP).filter((sql) => !sql.startsWith('PRAGMA')),
 ];
 const ONE_CAR = [
   ...FULL_SCHEMA,

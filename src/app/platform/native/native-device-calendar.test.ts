@@ -108,6 +108,22 @@ describe('NativeDeviceCalendar', () => {
     expect(await calendar.deleteEventById(second)).toEqual({ deleted: 0 });
   });
 
+  it('finds the identifiers of the single events with exactly the five values', async () => {
+    const first = await calendar.createEvent(...values);
+    await calendar.createEvent('Insurance', '', 'Another note', at, at);
+    phone.events.push(
+      phoneEvent({
+        id: '99',
+        title: 'Insurance',
+        description: 'Call the broker',
+        startDate: at.getTime(),
+        endDate: at.getTime(),
+        isPartOfSeries: true,
+      }),
+    );
+    expect(await calendar.findEvents(...values)).toEqual([first]);
+  });
+
   it('rejects a deletion by identifier that fails for another reason than the event being gone', async () => {
     const id = await calendar.createEvent(...values);
     phone.deleteEvent.mockRejectedValueOnce({ message: 'Calendar not found.' });

@@ -7,7 +7,7 @@ import { CALENDAR_CALLS } from './plugin-calls';
 /** What the app asks of the phone's calendar (the event list is the browser calendar's own screen). */
 export type PhoneCalendar = Pick<
   DeviceCalendar,
-  'createEvent' | 'deleteEvent' | 'deleteEventById' | 'openCalendar'
+  'createEvent' | 'deleteEvent' | 'deleteEventById' | 'findEvents' | 'openCalendar'
 >;
 
 /** How far either side of an event the search for it looks: the range itself matters little, the match is exact. */
@@ -54,6 +54,25 @@ export class NativeDeviceCalendar implements PhoneCalendar {
     const deletion = this.lastDeletion.then(run, run);
     this.lastDeletion = deletion;
     return deletion;
+  }
+
+  /** The identifiers of the single events whose five values all equal those given. */
+  async findEvents(
+    title: string,
+    location: string,
+    notes: string,
+    start: Date,
+    end: Date,
+  ): Promise<string[]> {
+    checkDates(start, end);
+    await this.granted();
+    const { result } = await this.plugin.listEventsInRange({
+      from: start.getTime() - SEARCH_MARGIN_MS,
+      to: end.getTime() + SEARCH_MARGIN_MS,
+    });
+    return result
+      .filter((event) => isEvent(event, title, location, notes, start, end))
+      .map((event) => event.id);
   }
 
   /** Removes the event the calendar knows by `id`; one already gone is no failure (`deleted: 0`). */
