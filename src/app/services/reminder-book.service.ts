@@ -146,6 +146,11 @@ export class ReminderBook {
     return (await this.calendar.findEvents(...valuesOf(row))).filter((id) => !remembered.has(id));
   }
 
+  /** Resolves once every step asked for so far has run. */
+  done(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   private then(step: () => Promise<void>): void {
     this.queue = this.queue.then(step).catch((error: unknown) => console.error('reminder not kept', error));
   }

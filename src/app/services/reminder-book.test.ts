@@ -39,7 +39,6 @@ class Calendar {
   });
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
 
 describe('ReminderBook', () => {
   let opened: OpenedDatabase;
@@ -79,7 +78,7 @@ describe('ReminderBook', () => {
   async function added(name: string): Promise<Control> {
     const given = control(name);
     const { insertId } = await book.add(given, () => db.INSERT_CONTROL(given));
-    await settle();
+    await book.done();
     return Object.assign(given, { idControl: insertId });
   }
 
@@ -100,7 +99,7 @@ describe('ReminderBook', () => {
   it('remembers nothing when the insert fails', async () => {
     const orphan = Object.assign(control('Orphan'), { idCar: 999 });
     await book.add(orphan, () => db.INSERT_CONTROL(orphan)).catch(() => undefined);
-    await settle();
+    await book.done();
     expect(await reminders()).toEqual([]);
     expect(calendar.createEvent).not.toHaveBeenCalled();
   });
@@ -114,7 +113,7 @@ describe('ReminderBook', () => {
     ]);
 
     book.reconcile();
-    await settle();
+    await book.done();
     expect(calendar.events).toEqual([expect.objectContaining({ title: 'Refused' })]);
     expect(await reminders()).toEqual([expect.objectContaining({ eventId: calendar.events[0].id })]);
   });
@@ -140,7 +139,7 @@ describe('ReminderBook', () => {
       if (made) await calendar.createEvent('Insurance', '', '', new Date(start));
 
       book.reconcile();
-      await settle();
+      await book.done();
       expect(calendar.events).toHaveLength(2);
       expect(new Set((await reminders()).map((r) => r.eventId))).toEqual(
         new Set(calendar.events.map((e) => e.id)),
@@ -154,7 +153,7 @@ describe('ReminderBook', () => {
     await db.DELETE('control', 'idControl', gone.idControl);
 
     book.reconcile();
-    await settle();
+    await book.done();
     expect(calendar.events.map((e) => e.title)).toEqual(['Tyres']);
     expect((await reminders()).map((r) => r.idControl)).toEqual([kept.idControl]);
   });
@@ -173,7 +172,7 @@ describe('ReminderBook', () => {
     });
 
     book.reconcile();
-    await settle();
+    await book.done();
     expect(calendar.events.map((e) => e.id)).toEqual(['e2']);
     expect(await reminders()).toEqual([expect.objectContaining({ eventId: 'e2', formerEventId: null })]);
   });
@@ -182,7 +181,7 @@ describe('ReminderBook', () => {
     const first = await added('Insurance');
     await added('Insurance');
     book.remove(first);
-    await settle();
+    await book.done();
     expect(calendar.deleteEventById).toHaveBeenCalledWith('e1');
     expect(calendar.deleteEvent).not.toHaveBeenCalled();
     expect(calendar.events.map((e) => e.id)).toEqual(['e2']);
@@ -192,7 +191,7 @@ describe('ReminderBook', () => {
   it('moves the remembered event by its identifier and remembers the new one', async () => {
     const insurance = await added('Insurance');
     book.move({ ...insurance }, Object.assign(new Control(), insurance, { other: 'AXA' }));
-    await settle();
+    await book.done();
     expect(calendar.events).toEqual([
       expect.objectContaining({ id: 'e2', title: 'Insurance', notes: 'AXA' }),
     ]);
@@ -206,7 +205,7 @@ describe('ReminderBook', () => {
     legacy.idControl = (await db.INSERT_CONTROL(legacy)).insertId!;
     await calendar.createEvent('Tyres', '', '', reminderInstant('2027-05-20'));
     book.remove(legacy);
-    await settle();
+    await book.done();
     expect(calendar.deleteEvent).toHaveBeenCalledTimes(1);
     expect(calendar.events).toEqual([]);
   });
