@@ -101,7 +101,9 @@ export async function longPress(page: Page, target: Locator, shown: Locator): Pr
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await expect(shown).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // A phone sends no click when a held finger lifts; this Chromium turns the release into a tap on what
+  // is now under the finger (the form's field, opening its date picker). A cancel ends the touch clickless.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
   await cdp.detach();
 }
 
