@@ -86,7 +86,8 @@ const sections = (
 ).split(',');
 
 async function main() {
-  build();
+  // --no-build measures the builds already in dist/.
+  if (!process.argv.includes('--no-build')) build();
   const withCars = profile();
   await seedCars(withCars.dir, 3);
   const empty = profile();

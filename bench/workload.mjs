@@ -114,12 +114,15 @@ async function seedCar(page, { drains = 0, controls = 0, reminders = false }) {
         mileageNow: 15000,
       };
       const idCar = (await db.call('INSERT_CAR', car)).value.insertId;
-      await db.sql(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-         INSERT INTO drain (name, dte, mileage, mileageRevision, dteEnd, other, idCar)
-         SELECT 'Item ' || i, 0, 10000, 10000 + 100 * i, CASE WHEN i % 2 = 0 THEN '2027-06-01' END, '', ? FROM n`,
-        [drainCount, idCar],
-      );
+      // The counting query gives a first row even for a count of 0.
+      if (drainCount > 0)
+        await db.sql(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+           INSERT INTO drain (name, dte, mileage, mileageRevision, dteEnd, other, idCar)
+           SELECT 'Item ' || i, 0, 10000, 10000 + 100 * i, CASE WHEN i % 2 = 0 THEN '2027-06-01' END, '', ? FROM n`,
+          [drainCount, idCar],
+        );
+      if (controlCount === 0) return;
       if (!withReminders) {
         await db.sql(
           `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
@@ -141,16 +144,18 @@ async function seedCar(page, { drains = 0, controls = 0, reminders = false }) {
   );
 }
 
-/** Runs `act` and times it until an element matching `selector` is laid out. */
+/** Runs `act` and times it until an element matching `selector` is laid out (failing after 60 s). */
 async function timeUntilShown(page, act, selector) {
   const start = await page.evaluate(() => performance.now());
   await act();
   const shown = await page.evaluate(
     (wanted) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
+        const given = performance.now() + 60_000;
         const check = () => {
           const element = document.querySelector(wanted);
           if (element && element.getBoundingClientRect().height > 0) resolve(performance.now());
+          else if (performance.now() > given) reject(new Error(`${wanted} never showed`));
           else requestAnimationFrame(check);
         };
         check();
@@ -169,6 +174,12 @@ async function openWorkspace(page, selector = 'app-list-maintenance ion-card') {
 
 /** Switches to the controls tab and times it until the first control card is laid out. */
 async function openControls(page) {
+  // A tap during the workspace's own entrance can be lost: wait until it has ended.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const tab = page.locator('ion-tab-button[tab="control"]');
   return timeUntilShown(page, () => tab.click(), 'app-list-control ion-card');
 }
