@@ -35,10 +35,16 @@ async function scrollUntilShown(scrollArea: Locator, target: Locator): Promise<v
   }).toPass();
 }
 
-/** The last card ends above the add button, so nothing of it hides behind the button. */
-async function expectClearOfAddButton(card: Locator, fab: Locator): Promise<void> {
-  const [cardBox, fabBox] = [await card.boundingBox(), await fab.boundingBox()];
-  expect(cardBox && fabBox && cardBox.y + cardBox.height).toBeLessThanOrEqual(fabBox?.y ?? 0);
+/**
+ * At the end of the list the last card ends above the add button, so nothing of it hides behind the
+ * button. Scrolled to the end again until it does: cards measured after the last scroll lengthen the list.
+ */
+async function expectClearOfAddButton(scrollArea: Locator, card: Locator, fab: Locator): Promise<void> {
+  await expect(async () => {
+    await scrollArea.evaluate((content: HTMLIonContentElement) => content.scrollToBottom());
+    const [cardBox, fabBox] = [await card.boundingBox(), await fab.boundingBox()];
+    expect(cardBox && fabBox && cardBox.y + cardBox.height).toBeLessThanOrEqual(fabBox?.y ?? 0);
+  }).toPass();
 }
 
 test.describe('a maintenance list of 5,000 items', () => {
@@ -70,7 +76,11 @@ test.describe('a maintenance list of 5,000 items', () => {
     // Due at 60,000 km, done at 10,000, the car at 15,000: 45,000 of 50,000 km left.
     await expect(last.locator('.left')).toHaveText('Rest to drive 45,000 Km');
     await expect(last.locator('app-gauge-bar .bar')).toHaveAttribute('style', /width: 90%/);
-    await expectClearOfAddButton(last, maintenance.list(page).locator('ion-fab'));
+    await expectClearOfAddButton(
+      maintenance.list(page).locator('ion-content'),
+      last,
+      maintenance.list(page).locator('ion-fab'),
+    );
 
     await maintenance.swipe(page, last, -200);
     await expect(maintenance.alerts(page)).toContainText('Do you want to delete ?');
@@ -111,7 +121,7 @@ test.describe('a control list of 5,000 controls', () => {
     const late = controls.controlCard(list, `Control ${COUNT - 2}`);
     await expect(late.locator('.you-are-late')).toHaveText('You are late (-14 days)');
     await expect(late.locator('app-gauge-bar .bar')).toHaveAttribute('style', /width: 0%/);
-    await expectClearOfAddButton(last, list.locator('ion-fab'));
+    await expectClearOfAddButton(list.locator('ion-content'), last, list.locator('ion-fab'));
 
     await controls.swipe(page, last, -200);
     await expect(page.locator('ion-alert')).toContainText('Do you want to delete ?');
