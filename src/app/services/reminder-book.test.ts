@@ -39,7 +39,6 @@ class Calendar {
   });
 }
 
-
 describe('ReminderBook', () => {
   let opened: OpenedDatabase;
   let db: DbProvider;
