@@ -301,7 +301,7 @@ const settings = [
       deleted: 'Successfully deleted',
       renew: 'To renew 20/05/2018',
       expire: 'Expiration in 12 days',
-      // The calendar opens at 2018-05-20 00:00 UTC, the 19th in New York.
+      // The calendar opens on the 20th there too: 00:00 of the date in the phone's own time.
       month: 'May 2018',
       hint: 'Use the button at the bottom right to add',
     },
@@ -348,9 +348,7 @@ for (const setting of settings) {
       await card.locator('ion-icon[name="notifications"]').click();
       const screen = await calendarScreen(page);
       await expect(screen.locator('ion-title')).toHaveText(t.month);
-      await expect(screen.locator('td[aria-current="date"]')).toHaveText(
-        setting.use.timezoneId === 'America/New_York' ? '19' : '20',
-      );
+      await expect(screen.locator('td[aria-current="date"]')).toHaveText('20');
       await expect(screen.locator('ion-item')).toHaveText([/Insurance.*Call the broker/]);
       const download = page.waitForEvent('download');
       await screen.locator('ion-toolbar ion-buttons[slot="end"] ion-button').click();

@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { computed, DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { TextTableReader } from './text-table-reader.service';
 
@@ -18,6 +18,7 @@ const TABLE_FOLDER = './assets/i18n/';
 export class TextCatalogue {
   private readonly device = inject(DeviceLanguage);
   private readonly reader = inject(TextTableReader);
+  private readonly document = inject(DOCUMENT, { optional: true });
 
   /** Bumped whenever a language is chosen or a table load ends, so bound texts redraw. */
   readonly version = signal(0);
@@ -28,6 +29,17 @@ export class TextCatalogue {
   private readonly loads = new Map<string, Promise<void>>();
   private selected!: () => void;
   private readonly selection = new Promise<void>((resolve) => (this.selected = resolve));
+
+  /**
+   * The language the texts are shown in: the current one unless its table turned out missing, then
+   * the default. Undefined until a language is chosen.
+   */
+  readonly language = computed(() => {
+    this.version();
+    const current = this.currentCode;
+    if (current !== undefined && this.tables.get(current) !== null) return current;
+    return this.defaultCode;
+  });
 
   setDefaultLanguage(code: string): void {
     this.defaultCode = code;
@@ -104,6 +116,9 @@ export class TextCatalogue {
 
   private bump(): void {
     this.version.update((v) => v + 1);
+    // Screen readers take their voice from the page's language: it follows the texts shown.
+    const language = this.language();
+    if (this.document && language !== undefined) this.document.documentElement.lang = language;
   }
 }
 

@@ -1,4 +1,4 @@
-import { Injector } from '@angular/core';
+import { DOCUMENT, Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { TextCatalogue, TextGroup } from './text-catalogue.service';
@@ -24,12 +24,17 @@ class HeldReader {
   }
 }
 
+/** The page the catalogue names its language on. */
+const page = { documentElement: { lang: '' } };
+
 function catalogue(read: (path: string) => Promise<string | null>, device = 'en-US'): TextCatalogue {
+  page.documentElement.lang = '';
   return Injector.create({
     providers: [
       { provide: TextCatalogue, useClass: TextCatalogue, deps: [] },
       { provide: TextTableReader, useValue: { read } },
       { provide: DeviceLanguage, useValue: { setting: () => device } },
+      { provide: DOCUMENT, useValue: page },
     ],
   }).get(TextCatalogue);
 }
@@ -71,6 +76,27 @@ describe('TextCatalogue', () => {
     ['fr-FR', 'listcontrol.title', ''],
   ])('on a device set to %s, %s reads %j', async (device, key, text) => {
     expect(await started(reader(), device).lookup(key)).toBe(text);
+  });
+
+  it.each([
+    ['fr-FR', {}, 'fr'],
+    ['en-US', {}, 'en'],
+    ['de-DE', {}, 'en'],
+    ['fr-FR', { './assets/i18n/fr.json': null }, 'en'],
+    ['fr-FR', { './assets/i18n/fr.json': '[1, 2]' }, 'en'],
+  ])(
+    'on a device set to %s with tables %j, gives the page the language %s of its texts',
+    async (device, tables, code) => {
+      const texts = started(reader(tables), device);
+      await texts.lookup('menu');
+      expect(texts.language()).toBe(code);
+      expect(page.documentElement.lang).toBe(code);
+    },
+  );
+
+  it('leaves the language of the page alone until one is chosen', () => {
+    expect(catalogue(reader()).language()).toBeUndefined();
+    expect(page.documentElement.lang).toBe('');
   });
 
   it('reads each table from ./assets/i18n/<code>.json, once per code', async () => {

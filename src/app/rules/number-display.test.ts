@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formatNumber } from './number-display';
+import { formatNumber, segmentRuns } from './number-display';
 
 describe('number display', () => {
   it.each([
@@ -22,5 +22,44 @@ describe('number display', () => {
     expect(formatNumber(1, 'not a locale!')).toBe('1');
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();
+  });
+});
+
+describe('segmentRuns', () => {
+  it.each([
+    ['0', [['0', true]]],
+    [
+      '12,345.6',
+      [
+        ['12', true],
+        [',', false],
+        ['345.6', true],
+      ],
+    ],
+    [
+      '12\u202f345,6',
+      [
+        ['12', true],
+        ['\u202f', false],
+        ['345', true],
+        [',', false],
+        ['6', true],
+      ],
+    ],
+    [
+      '-1,500',
+      [
+        ['-1', true],
+        [',', false],
+        ['500', true],
+      ],
+    ],
+  ])('cuts %j into the runs a seven-segment display draws and the rest', (text, runs) => {
+    expect(segmentRuns(text)).toEqual(runs.map(([run, digits]) => ({ text: run, digits })));
+    expect(
+      segmentRuns(text)
+        .map((run) => run.text)
+        .join(''),
+    ).toBe(text);
   });
 });

@@ -33,3 +33,20 @@ function createFormatter(locale: string): Intl.NumberFormat {
     return new Intl.NumberFormat(undefined, options);
   }
 }
+
+/** One run of a formatted number: digits (with their sign and point) or the marks between groups. */
+export interface NumberRun {
+  text: string;
+  digits: boolean;
+}
+
+/**
+ * A formatted number cut into runs of what a seven-segment display draws (digits, "-", ".") and
+ * the rest: group separators (",", a narrow space) and a decimal comma.
+ */
+export function segmentRuns(text: string): NumberRun[] {
+  return Array.from(text.matchAll(/[0-9.-]+|[^0-9.-]+/g), ([run]) => ({
+    text: run,
+    digits: /^[0-9.-]/.test(run),
+  }));
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reminderInstant } from './reminder';
+import { calendarDay, reminderInstant } from './reminder';
 
 /** Local components of a date: [year, month 1-12, day, hours, minutes, seconds, ms]. */
 function local(date: Date): number[] {
@@ -59,5 +59,18 @@ describe('reminder instant in any zone', () => {
 
   it('is an invalid date for a text that holds no date', () => {
     expect(reminderInstant('').getTime()).toBeNaN();
+  });
+});
+
+describe(`the calendar's opening day in ${zone}`, () => {
+  it.each(['2018-05-20', '2016-01-01', '2030-12-31', '2018-03-25', '2018-10-28'])(
+    'of %s is that very date, from 00:00 local time',
+    (dateText) => {
+      expect(local(calendarDay(dateText))).toEqual([...dateText.split('-').map(Number), 0, 0, 0, 0]);
+    },
+  );
+
+  it('is no date for a text that holds none', () => {
+    expect(calendarDay('').getTime()).toBeNaN();
   });
 });

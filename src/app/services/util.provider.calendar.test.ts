@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Injector } from '@angular/core';
+import { DOCUMENT, Injector } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
@@ -59,6 +59,7 @@ describe('calendar operations of UtilProvider', () => {
     util = Injector.create({
       providers: [
         { provide: UtilProvider, useClass: UtilProvider, deps: [] },
+        { provide: DOCUMENT, useValue: document },
         { provide: DeviceCalendar, useValue: calendar },
         { provide: SystemAlert, useValue: alert },
         { provide: ToastController, useValue: {} },
@@ -140,10 +141,10 @@ describe('calendar operations of UtilProvider', () => {
     },
   );
 
-  it('opens the calendar at 00:00 UTC of the date, not at the reminder', () => {
+  it('opens the calendar at 00:00 local time of the date, not at the reminder', () => {
     util.openCalendar('2018-05-20');
     expect(calendar.openCalendar).toHaveBeenCalledTimes(1);
-    expect(calendar.openCalendar.mock.calls[0][0].getTime()).toBe(Date.UTC(2018, 4, 20));
+    expect(calendar.openCalendar.mock.calls[0][0].getTime()).toBe(new Date(2018, 4, 20).getTime());
   });
 
   it('only logs a calendar that does not open', async () => {

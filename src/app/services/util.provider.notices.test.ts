@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Injector } from '@angular/core';
+import { DOCUMENT, Injector } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -28,6 +28,7 @@ function notices() {
   const util = Injector.create({
     providers: [
       { provide: UtilProvider, useClass: UtilProvider, deps: [] },
+      { provide: DOCUMENT, useValue: document },
       { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), overlay) } },
       {
         provide: AlertController,

@@ -1,12 +1,12 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { textIn } from '../i18n/text-group';
 import { Control } from '../records/control';
 import { Reminder } from '../records/reminder';
 import { type DeleteOutcome, DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
-import { dueInstant } from '../rules/day-count';
-import { reminderInstant } from '../rules/reminder';
+import { calendarDay, reminderInstant } from '../rules/reminder';
+import { toastAnchor } from '../widgets/toast-anchor';
 
 /** Fixed French text, shown in every interface language, when a moved reminder could not be created. */
 export const EVENT_NOT_SAVED = "La notification n'a pas bien enregistrée ! veuillez réessayer";
@@ -31,6 +31,7 @@ export type ToastStyle = 'success' | 'error' | 'none';
 @Injectable({ providedIn: 'root' })
 export class UtilProvider {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private readonly catalogue = inject(TextCatalogue);
   private readonly calendar = inject(DeviceCalendar);
   private readonly systemAlert = inject(SystemAlert);
@@ -44,7 +45,13 @@ export class UtilProvider {
     // Toasts and alerts load on first use, off the start-up path.
     void import('@ionic/angular/toast-controller')
       .then(({ ToastController }) =>
-        this.injector.get(ToastController).create({ message, duration, position, cssClass: style }),
+        this.injector.get(ToastController).create({
+          message,
+          duration,
+          position,
+          cssClass: style,
+          positionAnchor: position === 'bottom' ? toastAnchor(this.document) : undefined,
+        }),
       )
       .then((toast) => toast.present());
   }
@@ -192,9 +199,9 @@ export class UtilProvider {
     return reminderInstant(dateText);
   }
 
-  /** Opens the calendar at 00:00 UTC of the date, neither moved back nor set to 10:00. */
+  /** Opens the calendar on the date's own day (00:00 local time), neither moved back nor set to 10:00. */
   openCalendar(dateText: string): void {
-    this.calendar.openCalendar(new Date(dueInstant(dateText))).then(
+    this.calendar.openCalendar(calendarDay(dateText)).then(
       (result) => console.info('Calendar opened', result),
       (error: unknown) => console.error('Calendar not opened', error),
     );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { Injector } from '@angular/core';
+import { DOCUMENT, Injector } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
@@ -13,6 +13,7 @@ import { DbProvider } from '../services/db.provider';
 import { ReminderBook } from '../services/reminder-book.service';
 import { AppRoot } from './app-root';
 import { RootNav } from './root-nav.service';
+import { ScreenFocus } from './screen-focus.service';
 import { SideMenu } from './side-menu.service';
 
 const TOAST = {
@@ -76,6 +77,8 @@ function startApp(options: { initDB?: () => void } = {}) {
       },
       { provide: RootNav, useValue: { attach: () => undefined } },
       { provide: SideMenu, useValue: {} },
+      { provide: ScreenFocus, useValue: { watch: () => undefined } },
+      { provide: DOCUMENT, useValue: document },
     ],
   });
   const app = injector.get(AppRoot);

@@ -1,4 +1,4 @@
-import { Component, inject, Injector, OnInit, ViewChild } from '@angular/core';
+import { Component, DOCUMENT, inject, Injector, OnInit, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -17,6 +17,7 @@ import { carOutline, informationCircle, save } from 'ionicons/icons';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { StorageFailureComponent } from '../widgets/storage-failure.component';
+import { toastAnchor } from '../widgets/toast-anchor';
 import { ListCarPage } from '../pages/list-car/list-car.page';
 import { AppExit } from '../platform/app-exit.service';
 import { BackButton } from '../platform/back-button.service';
@@ -29,6 +30,7 @@ import { judgeBackPress } from './back-press';
 import { MenuEntry } from './menu-entry';
 import { RootNav } from './root-nav.service';
 import { SideMenuDirective } from './side-menu.directive';
+import { ScreenFocus } from './screen-focus.service';
 import { SideMenu } from './side-menu.service';
 
 const STATUS_BAR_COLOR = '#263238';
@@ -67,6 +69,8 @@ export class AppRoot implements OnInit {
   private readonly injector = inject(Injector);
   private readonly rootNav = inject(RootNav);
   protected readonly sideMenu = inject(SideMenu);
+  private readonly screenFocus = inject(ScreenFocus);
+  private readonly document = inject(DOCUMENT);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
 
@@ -96,6 +100,7 @@ export class AppRoot implements OnInit {
 
   ngOnInit(): void {
     this.rootNav.attach(this.nav);
+    this.screenFocus.watch();
   }
 
   /** Registers the start-up sequence with the platform's ready signal. */
@@ -136,7 +141,12 @@ export class AppRoot implements OnInit {
     // The toast's code loads on the first press, off the start path.
     void import('@ionic/angular/toast-controller')
       .then(({ ToastController }) =>
-        this.injector.get(ToastController).create({ message, duration: 2000, position: 'bottom' }),
+        this.injector.get(ToastController).create({
+          message,
+          duration: 2000,
+          position: 'bottom',
+          positionAnchor: toastAnchor(this.document),
+        }),
       )
       .then((toast) => toast.present());
   }

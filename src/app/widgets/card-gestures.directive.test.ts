@@ -1,8 +1,14 @@
 // @vitest-environment jsdom
-import { ElementRef, Injector } from '@angular/core';
+import { ElementRef, Injector, signal } from '@angular/core';
 import { GestureController, type GestureConfig, type GestureDetail } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CardGesturesDirective, LONG_PRESS_MS } from './card-gestures.directive';
+import { TextCatalogue } from '../i18n/text-catalogue.service';
+import { asksDeletion, CardGesturesDirective, LONG_PRESS_MS } from './card-gestures.directive';
+
+const TEXTS: Record<string, string> = {
+  'gnrl.lobgPressEditSwipeDelete': 'Long press for edit, swipe to delete',
+  'a11y.cardKeys': 'Enter to edit, Delete to delete',
+};
 
 /** The directive on a bare element, with the gesture it registers driven by hand. */
 function build() {
@@ -17,6 +23,7 @@ function build() {
         provide: GestureController,
         useValue: { create: (given: GestureConfig) => ((config = given), gesture) },
       },
+      { provide: TextCatalogue, useValue: { version: signal(0), text: (key: string) => TEXTS[key] ?? '' } },
     ],
   });
   const directive = injector.get(CardGesturesDirective);
@@ -34,12 +41,21 @@ function build() {
     end: (x: number, from: number) => config.onEnd?.(detail(x, from)),
     release: (x: number) => config.notCaptured?.(detail(x)),
   };
+  /** A key pressed on `target` (the card by default), as the card's host listener receives it. */
+  const press = (key: string, target: HTMLElement = el) => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'target', { value: target });
+    (directive as unknown as { key(event: KeyboardEvent): void }).key(event);
+    return event;
+  };
   return {
     config,
     gesture,
     seen,
     g,
     el,
+    press,
+    directive,
     destroy: () => (injector as unknown as { destroy(): void }).destroy(),
   };
 }
@@ -111,5 +127,39 @@ describe('CardGesturesDirective', () => {
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(gesture.destroy).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['Enter', ['longPress']],
+    ['Delete', [-180]],
+    ['Backspace', []],
+    [' ', []],
+  ])('takes the %j key on the card for %j', (key, expected) => {
+    const { press, seen } = build();
+    const event = press(key);
+    expect(seen).toEqual(expected);
+    expect(event.defaultPrevented).toBe(expected.length > 0);
+  });
+
+  it('asks for deletion with the Delete key as a full swipe to the left would', () => {
+    const { press, seen } = build();
+    press('Delete');
+    expect(seen.every((deltaX) => typeof deltaX === 'number' && asksDeletion(deltaX))).toBe(true);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('leaves the keys of a control inside the card to that control', () => {
+    const { press, seen, el } = build();
+    const bell = el.appendChild(document.createElement('button'));
+    press('Enter', bell);
+    press('Delete', bell);
+    expect(seen).toEqual([]);
+  });
+
+  it('describes itself to screen readers with the help line and its keys', () => {
+    const { directive } = build();
+    expect((directive as unknown as { description(): string }).description()).toBe(
+      'Long press for edit, swipe to delete. Enter to edit, Delete to delete',
+    );
   });
 });

@@ -8,6 +8,8 @@ import {
   signal,
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -15,6 +17,8 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
 import { showDate } from '../rules/date-display';
+import { firstDayOfWeek } from '../rules/first-day-of-week';
+import { PickerNamesDirective } from './picker-names.directive';
 
 /** A date picked from a calendar, held by the form as "YYYY-MM-DD" (null when none). */
 export type DateText = string | null;
@@ -26,32 +30,60 @@ export type DateText = string | null;
 @Component({
   selector: 'app-date-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonInput, IonModal, IonDatetime, TranslatePipe],
+  imports: [
+    IonItem,
+    IonInput,
+    IonModal,
+    IonDatetime,
+    IonButtons,
+    IonButton,
+    PickerNamesDirective,
+    TranslatePipe,
+  ],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateFieldComponent), multi: true }],
   template: `
     <ion-item button [detail]="false" [disabled]="disabled()" (click)="open()">
+      <!-- Drawn for the eye; the button's name below says the same to a screen reader. -->
       <ion-input
         labelPlacement="floating"
         [label]="labelText()"
         [value]="shown()"
         [readonly]="true"
         tabindex="-1"
+        aria-hidden="true"
       />
+      <span class="visually-hidden">{{ labelText() }} {{ shown() }}</span>
     </ion-item>
-    <ion-modal class="date-field-modal" [isOpen]="opened()" (didDismiss)="opened.set(false)">
+    <ion-modal
+      class="date-field-modal"
+      [attr.aria-label]="labelText()"
+      [isOpen]="opened()"
+      (didDismiss)="opened.set(false)"
+    >
       <ng-template>
         <ion-datetime
+          #picker
+          appPickerNames
           presentation="date"
           min="2016-01-01"
           max="2030-12-31"
           [value]="value()"
-          [showDefaultButtons]="true"
-          [cancelText]="'updatecontrol.datetime.cancel' | translate"
-          [doneText]="'updatecontrol.datetime.ok' | translate"
-          [showClearButton]="clearText() !== undefined"
-          [clearText]="clearText() ?? ''"
+          [firstDayOfWeek]="firstDayOfWeek()"
           (ionChange)="pick($event.detail.value)"
-        />
+        >
+          <!-- Our own buttons in the picker's button row: the toolkit's are too small for a finger. -->
+          <ion-buttons slot="buttons">
+            <ion-button color="primary" (click)="picker.cancel(true)">
+              {{ 'updatecontrol.datetime.cancel' | translate }}
+            </ion-button>
+            @if (clearText(); as clear) {
+              <ion-button color="primary" (click)="pick(null)">{{ clear }}</ion-button>
+            }
+            <ion-button color="primary" (click)="picker.confirm(true)">
+              {{ 'updatecontrol.datetime.ok' | translate }}
+            </ion-button>
+          </ion-buttons>
+        </ion-datetime>
       </ng-template>
     </ion-modal>
   `,
@@ -76,6 +108,7 @@ export class DateFieldComponent implements ControlValueAccessor {
   protected readonly disabled = signal(false);
   protected readonly opened = signal(false);
   protected readonly shown = computed(() => showDate(this.value()));
+  protected readonly firstDayOfWeek = computed(() => firstDayOfWeek(this.catalogue.language()));
   protected readonly labelText = computed(() => {
     this.catalogue.version();
     const text = this.catalogue.instant(this.label());

@@ -7,7 +7,8 @@ import { readMileageEntry } from '../rules/mileage-entry';
  * The dialog that asks for the car's current mileage, filled with `mileage` written plainly.
  * Ok hands a storable entry to `accept` and closes; an entry that is no storable number keeps the
  * dialog open, with the text as typed and the "invalid" text above it. Back closes with nothing.
- * `texts` is the group "alert.mileage". Resolves once the dialog is shown.
+ * `texts` is the group "alert.mileage". Resolves once the dialog is shown, its entry focused;
+ * Enter in the entry does what Ok does.
  */
 export async function showMileageDialog(
   alerts: AlertController,
@@ -18,6 +19,8 @@ export async function showMileageDialog(
   const alert: HTMLIonAlertElement = await alerts.create({
     message: textIn(texts, 'message'),
     cssClass: 'mileage',
+    // The dialog has no title: its message names it for screen readers.
+    htmlAttributes: { 'aria-label': textIn(texts, 'message') },
     inputs: [
       {
         name: 'km',
@@ -45,6 +48,13 @@ export async function showMileageDialog(
     ],
   });
   await alert.present();
+  const input = alert.querySelector('input');
+  input?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    alert.querySelector<HTMLElement>('.alert-button:not(.alert-button-role-cancel)')?.click();
+  });
+  input?.focus();
 }
 
 /** The mileage typed, or null when it is no storable number. */

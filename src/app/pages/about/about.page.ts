@@ -1,6 +1,7 @@
 import { Component, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../i18n/translate.pipe';
@@ -9,7 +10,8 @@ import { TranslatePipe } from '../../i18n/translate.pipe';
 @Component({
   selector: 'app-about',
   templateUrl: './about.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  styleUrl: './about.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonMenuToggle, TranslatePipe],
 })
 export class AboutPage implements OnInit {
   ngOnInit(): void {

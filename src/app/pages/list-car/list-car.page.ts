@@ -23,10 +23,10 @@ import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { textIn } from '../../i18n/text-group';
 import { fillText } from '../../i18n/text-fill';
 import { TranslatePipe } from '../../i18n/translate.pipe';
+import { MileageReadingComponent } from '../../widgets/mileage-reading.component';
 import { ReadySignal } from '../../platform/ready-signal.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
-import { formatNumber } from '../../rules/number-display';
 import { DbProvider } from '../../services/db.provider';
 import { BackupReminder } from '../../services/backup-reminder.service';
 import { ReminderBook } from '../../services/reminder-book.service';
@@ -56,6 +56,7 @@ import { SideMenu } from '../../shell/side-menu.service';
     IonText,
     IonButton,
     TranslatePipe,
+    MileageReadingComponent,
   ],
 })
 export class ListCarPage {
@@ -124,10 +125,6 @@ export class ListCarPage {
   private async openBackup(): Promise<void> {
     const { BackupPage } = await import('../backup/backup.page');
     this.rootNav.setRoot(BackupPage);
-  }
-
-  formatNumber(value: number | null | undefined): string {
-    return formatNumber(value);
   }
 
   addCar(): Promise<void> {

@@ -44,7 +44,11 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
   const shown = { subHeader: undefined as string | undefined, badInput: false };
   const alertElement = {
     present: async () => undefined,
-    querySelector: () => ({ validity: { badInput: shown.badInput } }),
+    querySelector: () => ({
+      validity: { badInput: shown.badInput },
+      addEventListener: () => undefined,
+      focus: () => undefined,
+    }),
     set subHeader(text: string) {
       shown.subHeader = text;
     },

@@ -35,6 +35,7 @@ import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
 import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';
+import { MileageReadingComponent } from '../../widgets/mileage-reading.component';
 import { showMileageDialog } from '../../widgets/mileage-dialog';
 
 type Mileage = number | null | undefined;
@@ -60,6 +61,7 @@ type Mileage = number | null | undefined;
     HelpCardComponent,
     WindowedListComponent,
     WindowRowDirective,
+    MileageReadingComponent,
   ],
 })
 export class ListMaintenancePage implements OnInit {

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { carOutline, cog, notifications } from 'ionicons/icons';
 import { TranslatePipe } from '../../i18n/translate.pipe';
+import { TabKeysDirective } from '../../widgets/tab-keys.directive';
 import { SlideDirection, SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
 import { Car } from '../../records/car';
 import { RootNav } from '../../shell/root-nav.service';
@@ -43,6 +44,7 @@ const TABS = ['drain', 'control'] as const;
     IonTabButton,
     IonLabel,
     TranslatePipe,
+    TabKeysDirective,
   ],
 })
 export class TabsPage {

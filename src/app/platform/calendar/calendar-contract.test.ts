@@ -7,6 +7,7 @@ import { NativeDeviceCalendar, type PhoneCalendar } from '../native/native-devic
 import { CALENDAR_CALLS } from '../native/plugin-calls';
 import { CalendarStore } from './calendar-store';
 import { DeviceCalendar } from './device-calendar';
+import { TextCatalogue } from '../../i18n/text-catalogue.service';
 
 /** One calendar as the contract drives it, with what it holds and a way to refuse it. */
 interface Subject {
@@ -23,6 +24,7 @@ function browserCalendar(): Subject {
     providers: [
       { provide: DeviceCalendar, useClass: DeviceCalendar, deps: [] },
       { provide: CalendarStore, useValue: store },
+      { provide: TextCatalogue, useValue: { text: () => 'Calendar' } },
     ],
   }).get(DeviceCalendar);
   return {

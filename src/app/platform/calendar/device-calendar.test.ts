@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryCalendarStore } from '../../../testing/memory-calendar-store';
 import { CalendarStore } from './calendar-store';
 import { DeviceCalendar } from './device-calendar';
+import { TextCatalogue } from '../../i18n/text-catalogue.service';
 
 const at = new Date(2018, 4, 17, 10);
 type Values = [title: string, location: string, notes: string, start: Date, end: Date];
@@ -19,6 +20,7 @@ describe('DeviceCalendar', () => {
       providers: [
         { provide: DeviceCalendar, useClass: DeviceCalendar, deps: [] },
         { provide: CalendarStore, useValue: store },
+        { provide: TextCatalogue, useValue: { text: () => 'Calendar' } },
       ],
     }).get(DeviceCalendar);
   });

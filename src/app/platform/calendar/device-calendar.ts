@@ -1,6 +1,7 @@
 import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { CalendarEvent } from './calendar-event';
+import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { CalendarStore, type StoredEvent } from './calendar-store';
 
 /** What a deletion did: 0 when no event had the five values (it was changed or removed meanwhile). */
@@ -17,6 +18,7 @@ export class DeviceCalendar {
   private readonly store = inject(CalendarStore);
   private readonly injector = inject(Injector);
   private modals?: Promise<ModalController>;
+  private readonly catalogue = inject(TextCatalogue);
 
   /** Adds one event; resolves with its UID once it is stored. */
   async createEvent(title: string, location: string, notes: string, start: Date, end: Date): Promise<string> {
@@ -100,7 +102,12 @@ export class DeviceCalendar {
       import('./calendar-screen/calendar-screen.component'),
       this.modalController(),
     ]);
-    const modal = await modals.create({ component: CalendarScreenComponent, componentProps: { date } });
+    const modal = await modals.create({
+      component: CalendarScreenComponent,
+      componentProps: { date },
+      // The dialog's name for screen readers.
+      htmlAttributes: { 'aria-label': this.catalogue.text('a11y.calendar') },
+    });
     await modal.present();
   }
 

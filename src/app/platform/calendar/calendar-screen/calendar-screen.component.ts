@@ -19,6 +19,8 @@ import { CALENDAR_ESTIMATES, type CalendarEstimate } from '../calendar-estimate'
 import type { CalendarEvent } from '../calendar-event';
 import { DeviceCalendar } from '../device-calendar';
 import { writeIcs } from '../ics';
+import { TextCatalogue } from '../../../i18n/text-catalogue.service';
+import { firstDayOfWeek } from '../../../rules/first-day-of-week';
 import { monthGrid, sameDay } from './month-grid';
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
@@ -62,10 +64,15 @@ export class CalendarScreenComponent implements OnInit {
   protected readonly title = computed(() =>
     new Intl.DateTimeFormat(this.locale, { month: 'long', year: 'numeric' }).format(this.month()),
   );
-  protected readonly weeks = computed(() => monthGrid(this.month().getFullYear(), this.month().getMonth()));
+  /** The week starts as in the date picker, by the interface language. */
+  private readonly firstDay = computed(() => firstDayOfWeek(this.catalogue.language()));
+  protected readonly weeks = computed(() =>
+    monthGrid(this.month().getFullYear(), this.month().getMonth(), this.firstDay()),
+  );
   protected readonly weekdays = computed(() => {
     const format = new Intl.DateTimeFormat(this.locale, { weekday: 'narrow' });
-    return Array.from({ length: 7 }, (_, i) => format.format(new Date(2018, 0, 1 + i)));
+    // 31 December 2017 was a Sunday.
+    return Array.from({ length: 7 }, (_, i) => format.format(new Date(2017, 11, 31 + this.firstDay() + i)));
   });
   /** The month's events; on the month it opened at, also the week before the date, where a reminder falls. */
   protected readonly monthEvents = computed(() => {

@@ -1,7 +1,12 @@
-/** The weeks of a month, Monday first, with null for the days of the neighbouring months. */
-export function monthGrid(year: number, month: number): (Date | null)[][] {
+import type { WeekStart } from '../../../rules/first-day-of-week';
+
+/**
+ * The weeks of a month, each from `firstDay` (0 Sunday, 1 Monday), with null for the days of the
+ * neighbouring months.
+ */
+export function monthGrid(year: number, month: number, firstDay: WeekStart): (Date | null)[][] {
   const first = new Date(year, month, 1);
-  const lead = (first.getDay() + 6) % 7;
+  const lead = (first.getDay() - firstDay + 7) % 7;
   const length = new Date(year, month + 1, 0).getDate();
   const cells: (Date | null)[] = Array.from({ length: lead }, () => null);
   for (let day = 1; day <= length; day++) cells.push(new Date(year, month, day));

@@ -1,0 +1,150 @@
+import { expect, type Page } from '@playwright/test';
+import { CAR, DRAINS, openControlsTab, openWorkspace, start } from './accessibility';
+
+export interface ScreenState {
+  name: string;
+  /** Brings a fresh page to the state, and waits until it shows. */
+  reach: (page: Page) => Promise<void>;
+  /** Shows controls that stay hidden until the keyboard reaches them, where a screen has only those. */
+  revealControls?: (page: Page) => Promise<void>;
+}
+
+const carList = (page: Page) => page.locator('app-list-car');
+const submit = (page: Page, form: string) => page.locator(`${form} ion-button[type="submit"]`).click();
+
+async function carsStored(page: Page): Promise<void> {
+  await start(page);
+  await page.evaluate((car) => window.odovellTest.maintenance.store(car, []), CAR);
+  await page.evaluate(
+    (car) => window.odovellTest.maintenance.store({ ...car, name: '', model: 'Zoe' }, []),
+    CAR,
+  );
+  await page.reload();
+  await expect(carList(page).locator('ion-card')).toHaveCount(2);
+}
+
+/** Every screen state a user meets, each reached from a fresh start. */
+export const STATES: ScreenState[] = [
+  {
+    name: 'car list, empty',
+    reach: async (page) => {
+      await start(page);
+      await expect(carList(page).locator('p.hint')).toBeVisible();
+    },
+  },
+  { name: 'car list with cars', reach: carsStored },
+  {
+    name: 'car delete confirmation',
+    reach: async (page) => {
+      await carsStored(page);
+      await carList(page).locator('.actions ion-button').first().click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+    },
+  },
+  {
+    name: 'side menu',
+    reach: async (page) => {
+      await start(page);
+      await carList(page).locator('.menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    },
+  },
+  {
+    name: 'about',
+    reach: async (page) => {
+      await start(page);
+      await carList(page).locator('.menu-button').click();
+      await page.locator('ion-menu ion-content ion-item').nth(1).click();
+      await expect(page.locator('app-about h2').first()).toBeVisible();
+    },
+    revealControls: async (page) => {
+      await page.locator('app-about .skip-link').focus();
+      await expect(page.locator('app-about .skip-link')).toBeInViewport();
+    },
+  },
+  {
+    name: 'car form with its errors',
+    reach: async (page) => {
+      await start(page);
+      await carList(page).locator('ion-fab-button').click();
+      await submit(page, 'app-update-car');
+      await expect(page.locator('app-update-car app-error-line ion-item')).toHaveCount(3);
+    },
+  },
+  {
+    name: 'maintenance list, empty',
+    reach: async (page) => {
+      await openWorkspace(page, [], []);
+      await expect(page.locator('app-list-maintenance p.hint')).toBeVisible();
+    },
+  },
+  {
+    name: 'maintenance list, seven items',
+    reach: async (page) => {
+      await openWorkspace(page);
+      await expect(page.locator('app-list-maintenance ion-card')).toHaveCount(DRAINS.length);
+    },
+  },
+  {
+    name: 'mileage dialog',
+    reach: async (page) => {
+      await openWorkspace(page);
+      await page.locator('app-list-maintenance .mileage-header').click();
+      await expect(page.locator('ion-alert input')).toBeFocused();
+    },
+  },
+  {
+    name: 'maintenance form with its errors',
+    reach: async (page) => {
+      await openWorkspace(page);
+      await page.locator('app-list-maintenance ion-fab-button').click();
+      await submit(page, 'app-update-maintenance');
+      await expect(page.locator('app-update-maintenance app-error-line ion-item')).toHaveCount(3);
+    },
+  },
+  {
+    name: 'control list, empty',
+    reach: async (page) => {
+      await openWorkspace(page, [], []);
+      await openControlsTab(page);
+      await expect(page.locator('app-list-control p.hint')).toBeVisible();
+    },
+  },
+  {
+    name: 'control list, five cards',
+    reach: async (page) => {
+      await openWorkspace(page);
+      await openControlsTab(page);
+      await expect(page.locator('app-list-control ion-card')).toHaveCount(5);
+    },
+  },
+  {
+    name: 'control form with its errors',
+    reach: async (page) => {
+      await openWorkspace(page, [], []);
+      await openControlsTab(page);
+      await page.locator('app-list-control ion-fab-button').click();
+      await submit(page, 'app-update-control');
+      await expect(page.locator('app-update-control app-error-line ion-item')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'date picker on a stored date',
+    reach: async (page) => {
+      await openWorkspace(page);
+      await openControlsTab(page);
+      await page.locator('app-list-control ion-card').first().press('Enter');
+      await page.locator('app-update-control app-date-field ion-item').click();
+      await expect(page.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+    },
+  },
+  {
+    name: 'calendar screen',
+    reach: async (page) => {
+      await openWorkspace(page);
+      await openControlsTab(page);
+      await page.locator('app-list-control .bell').first().click();
+      await expect(page.locator('app-calendar-screen table.grid')).toBeVisible();
+    },
+  },
+];

@@ -1,0 +1,97 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { focusOn } from '../widgets/focus-on';
+
+/** What can hold the focus on a screen, host elements of the toolkit's buttons included. */
+const FOCUSABLE =
+  'a[href], button, input, textarea, select, ion-button, ion-fab-button, ion-back-button, ion-item[button], [tabindex]:not([tabindex="-1"])';
+/** A form's fields, in their order. */
+const FIELD = 'input:not([readonly]):not(.cloned-input), textarea';
+
+interface Spot {
+  element: Element;
+  /** Its place among the screen's focusable elements, for when the screen drew it anew. */
+  index: number;
+}
+
+/**
+ * The focus across screen changes, for keyboards and screen readers. The toolkit leaves it on the
+ * screen that went away, and so on the page's body: this moves it to the new screen's title (to a
+ * form's first field when the keyboard led there), and back where it was on a screen shown again.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenFocus {
+  private readonly document = inject(DOCUMENT);
+  private readonly spots = new WeakMap<Element, Spot>();
+  private keyboard = false;
+  /** The first screen keeps the page's own start: the focus moves only once the user has acted. */
+  private acted = false;
+  /** Where the focus went, or goes once the loading indicator, which holds it meanwhile, has gone. */
+  private target?: Element;
+
+  /** Starts following the screens; once, from the app's root. */
+  watch(): void {
+    const doc = this.document;
+    doc.addEventListener('keydown', () => (this.acted = this.keyboard = true), true);
+    doc.addEventListener('pointerdown', () => ((this.acted = true), (this.keyboard = false)), true);
+    // The toolkit's screen events do not bubble: caught on their way down.
+    doc.addEventListener('ionViewWillLeave', (event) => this.remember(event.target as Element), true);
+    doc.addEventListener('ionViewDidEnter', (event) => this.settle(event.target as Element), true);
+    // Once the toolkit has tried to give the focus back after its indicator (to what may be gone).
+    doc.addEventListener('ionLoadingDidDismiss', () => setTimeout(() => this.afterLoading()), true);
+  }
+
+  private remember(screen: Element): void {
+    const active = this.active();
+    if (active && screen.contains(active)) {
+      this.spots.set(screen, { element: active, index: focusables(screen).indexOf(active) });
+    }
+  }
+
+  private settle(screen: Element): void {
+    if (!this.acted) return;
+    const active = this.active();
+    // Still on this screen, or on the screen round it (the workspace's header and tabs): it stays.
+    const around = active?.closest('.ion-page');
+    if (active && visible(active) && (screen.contains(active) || around?.contains(screen))) return;
+    this.target = this.returnSpot(screen) ?? this.firstStop(screen);
+    if (this.target && !this.document.querySelector('ion-loading')) focusOn(this.target);
+  }
+
+  private afterLoading(): void {
+    if (!this.active() && this.target?.isConnected && visible(this.target)) focusOn(this.target);
+  }
+
+  private returnSpot(screen: Element): Element | undefined {
+    const spot = this.spots.get(screen);
+    this.spots.delete(screen);
+    if (!spot) return undefined;
+    if (spot.element.isConnected && visible(spot.element)) return spot.element;
+    // A list that read its rows again drew new cards: the one at the same place.
+    const again = focusables(screen)[spot.index];
+    return again && visible(again) ? again : undefined;
+  }
+
+  private firstStop(screen: Element): Element | undefined {
+    const field = this.keyboard ? screen.querySelector(FIELD) : null;
+    if (field && visible(field)) return field;
+    // Screens inside the workspace's tabs have no title of their own: the workspace's is theirs.
+    const titled = screen.querySelector('ion-title') ? screen : screen.parentElement?.closest('.ion-page');
+    const title = titled?.querySelector('ion-title');
+    if (!title) return undefined;
+    title.setAttribute('tabindex', '-1');
+    return title;
+  }
+
+  private active(): Element | undefined {
+    const active = this.document.activeElement;
+    return active && active !== this.document.body ? active : undefined;
+  }
+}
+
+function focusables(screen: Element): Element[] {
+  return Array.from(screen.querySelectorAll(FOCUSABLE));
+}
+
+function visible(element: Element): boolean {
+  return element.checkVisibility();
+}
