@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { HookDrain } from '../../src/testing/e2e-hooks/maintenance';
+import { openApp } from './app';
 
 /** The languages of the interface, as the device names them and as the page should. */
 export const LANGUAGES = [
@@ -63,10 +64,7 @@ export async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 /** Opens the app on a fresh database and waits for its test hooks. */
-export async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.odovellTest?.db?.started());
-}
+export const start = (page: Page): Promise<void> => openApp(page);
 
 /** Stores the car, its items and its controls, and opens its workspace. */
 export async function openWorkspace(

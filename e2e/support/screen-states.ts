@@ -63,6 +63,17 @@ export const STATES: ScreenState[] = [
     },
   },
   {
+    name: 'backup',
+    reach: async (page) => {
+      await start(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await carList(page).locator('.menu-button').click();
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await page.locator('ion-menu ion-content ion-item').nth(2).click();
+      await expect(page.locator('app-backup .last-backup')).toBeVisible();
+    },
+  },
+  {
     name: 'car form with its errors',
     reach: async (page) => {
       await start(page);

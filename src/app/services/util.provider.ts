@@ -74,6 +74,7 @@ export class UtilProvider {
           message,
           duration,
           position: place.position ?? 'bottom',
+          positionAnchor: (place.position ?? 'bottom') === 'bottom' ? toastAnchor(this.document) : undefined,
           buttons: [{ text: button, handler: () => action() }],
         }),
       )

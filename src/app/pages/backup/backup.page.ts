@@ -20,6 +20,7 @@ import { showLocalDate } from '../../rules/date-display';
 import { BackupService, type RestoreOutcome } from '../../services/backup.service';
 import { ServiceBookExport } from '../../services/service-book-export.service';
 import { UtilProvider } from '../../services/util.provider';
+import { MenuLinkComponent } from '../../widgets/menu-link.component';
 
 const DAY = 86_400_000;
 
@@ -28,7 +29,16 @@ const DAY = 86_400_000;
   selector: 'app-backup',
   templateUrl: './backup.page.html',
   styleUrl: './backup.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    MenuLinkComponent,
+    TranslatePipe,
+  ],
 })
 export class BackupPage {
   private readonly backup = inject(BackupService);
