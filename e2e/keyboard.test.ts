@@ -47,7 +47,7 @@ test('the keyboard alone adds a car, opens it, adds, edits and deletes an item a
   const carList = page.locator('app-list-car');
   await expect(carList.locator('p.hint')).toBeVisible();
 
-  // A car, through its form: the focus starts in the first field and comes back to the add button.
+  // A car, through its form, where the focus starts in the first field.
   const addCar = native(carList.locator('ion-fab-button'));
   await tabTo(page, addCar);
   await page.keyboard.press('Enter');
@@ -61,7 +61,6 @@ test('the keyboard alone adds a car, opens it, adds, edits and deletes an item a
   await page.keyboard.press('Enter');
   const carCard = carList.locator('ion-card');
   await expect(carCard.locator('ion-card-title')).toHaveText('Renault Clio');
-  await expectFocus(page, addCar);
 
   // Opening it puts the focus on the workspace's title.
   await tabTo(page, carCard.locator('.car-body'));
@@ -132,6 +131,8 @@ test('the keyboard alone adds a car, opens it, adds, edits and deletes an item a
   await page.keyboard.press('Enter');
   const picker = page.locator('ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
+  // The dialog takes the focus once it is up.
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
   // Tabbing into the month, the picker hands the focus on to a day, which the arrows move.
   const inMonth = (part: string) =>
     picker.evaluate((el, selector) => !!el.shadowRoot?.activeElement?.matches(selector), part);

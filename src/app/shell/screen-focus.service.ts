@@ -36,8 +36,11 @@ export class ScreenFocus {
     // The toolkit's screen events do not bubble: caught on their way down.
     doc.addEventListener('ionViewWillLeave', (event) => this.remember(event.target as Element), true);
     doc.addEventListener('ionViewDidEnter', (event) => this.settle(event.target as Element), true);
-    // Once the toolkit has tried to give the focus back after its indicator (to what may be gone).
-    doc.addEventListener('ionLoadingDidDismiss', () => setTimeout(() => this.afterLoading()), true);
+    // Once the toolkit has tried to give the focus back after its indicator or its menu, to what
+    // held it before (which may be gone with the screen it was on).
+    for (const name of ['ionLoadingDidDismiss', 'ionDidClose']) {
+      doc.addEventListener(name, () => setTimeout(() => this.afterOverlay()), true);
+    }
   }
 
   private remember(screen: Element): void {
@@ -54,11 +57,20 @@ export class ScreenFocus {
     const around = active?.closest('.ion-page');
     if (active && visible(active) && (screen.contains(active) || around?.contains(screen))) return;
     this.target = this.returnSpot(screen) ?? this.firstStop(screen);
-    if (this.target && !this.document.querySelector('ion-loading')) focusOn(this.target);
+    if (this.target && !this.document.querySelector('ion-loading:not(.overlay-hidden)')) focusOn(this.target);
   }
 
-  private afterLoading(): void {
-    if (!this.active() && this.target?.isConnected && visible(this.target)) focusOn(this.target);
+  /** The toolkit keeps the screens inert a little while after an overlay: tries again a few frames on. */
+  private afterOverlay(frames = 10): void {
+    if (this.settledFocus() || !this.target?.isConnected || !visible(this.target)) return;
+    focusOn(this.target);
+    if (!this.settledFocus() && frames > 0) requestAnimationFrame(() => this.afterOverlay(frames - 1));
+  }
+
+  /** The focus is on something shown, not on the page's body nor in an overlay on its way out. */
+  private settledFocus(): boolean {
+    const active = this.active();
+    return !!active && visible(active) && !active.closest('ion-loading, ion-menu:not(.show-menu)');
   }
 
   private returnSpot(screen: Element): Element | undefined {
