@@ -31,7 +31,6 @@ export type ToastStyle = 'success' | 'error' | 'none';
 @Injectable({ providedIn: 'root' })
 export class UtilProvider {
   private readonly injector = inject(Injector);
-  private readonly document = inject(DOCUMENT);
   private readonly catalogue = inject(TextCatalogue);
   private readonly calendar = inject(DeviceCalendar);
   private readonly systemAlert = inject(SystemAlert);
@@ -50,7 +49,7 @@ export class UtilProvider {
           duration,
           position,
           cssClass: style,
-          positionAnchor: position === 'bottom' ? toastAnchor(this.document) : undefined,
+          positionAnchor: position === 'bottom' ? this.toastAnchor() : undefined,
         }),
       )
       .then((toast) => toast.present());
@@ -74,11 +73,16 @@ export class UtilProvider {
           message,
           duration,
           position: place.position ?? 'bottom',
-          positionAnchor: (place.position ?? 'bottom') === 'bottom' ? toastAnchor(this.document) : undefined,
+          positionAnchor: (place.position ?? 'bottom') === 'bottom' ? this.toastAnchor() : undefined,
           buttons: [{ text: button, handler: () => action() }],
         }),
       )
       .then((toast) => toast.present());
+  }
+
+  /** What a bottom toast sits above; the page is read when a toast shows, not when the service is made. */
+  private toastAnchor(): HTMLElement | undefined {
+    return toastAnchor(this.injector.get(DOCUMENT));
   }
 
   /** Asks "Do you want to delete ?" and runs `action` once on Yes. `texts` is the group "alert.confirm.delete" when the caller holds it. */
