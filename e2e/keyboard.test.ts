@@ -188,6 +188,8 @@ test('the keyboard alone adds a car, opens it, adds, edits and deletes an item a
   await tabTo(page, native(menu.locator('ion-content ion-item').nth(1)));
   await page.keyboard.press('Enter');
   const about = page.locator('app-about');
+  // The menu takes no new order while it slides away.
+  await expect(menu).not.toHaveClass(/show-menu/);
   await expectFocus(page, about.locator('ion-title'));
   const skip = about.locator('.skip-link');
   await expect(skip).not.toBeInViewport();

@@ -58,8 +58,12 @@ export const STATES: ScreenState[] = [
       await expect(page.locator('app-about h2').first()).toBeVisible();
     },
     revealControls: async (page) => {
-      await page.locator('app-about .skip-link').focus();
-      await expect(page.locator('app-about .skip-link')).toBeInViewport();
+      // The menu, closing, may take the focus back once more: focus the link until it shows.
+      const link = page.locator('app-about .skip-link');
+      await expect(async () => {
+        await link.focus();
+        await expect(link).toBeInViewport({ timeout: 1000 });
+      }).toPass();
     },
   },
   {
