@@ -49,7 +49,7 @@ export class UtilProvider {
           duration,
           position,
           cssClass: style,
-          positionAnchor: position === 'bottom' ? this.toastAnchor() : undefined,
+          ...this.anchorAt(position),
         }),
       )
       .then((toast) => toast.present());
@@ -73,7 +73,7 @@ export class UtilProvider {
           message,
           duration,
           position: place.position ?? 'bottom',
-          positionAnchor: (place.position ?? 'bottom') === 'bottom' ? this.toastAnchor() : undefined,
+          ...this.anchorAt(place.position ?? 'bottom'),
           buttons: [{ text: button, handler: () => action() }],
         }),
       )
@@ -81,8 +81,9 @@ export class UtilProvider {
   }
 
   /** What a bottom toast sits above; the page is read when a toast shows, not when the service is made. */
-  private toastAnchor(): HTMLElement | undefined {
-    return toastAnchor(this.injector.get(DOCUMENT));
+  private anchorAt(position: ToastPosition): { positionAnchor?: HTMLElement } {
+    const anchor = position === 'bottom' ? toastAnchor(this.injector.get(DOCUMENT)) : undefined;
+    return anchor ? { positionAnchor: anchor } : {};
   }
 
   /** Asks "Do you want to delete ?" and runs `action` once on Yes. `texts` is the group "alert.confirm.delete" when the caller holds it. */

@@ -19,7 +19,6 @@ import { CALENDAR_ESTIMATES, type CalendarEstimate } from '../calendar-estimate'
 import type { CalendarEvent } from '../calendar-event';
 import { DeviceCalendar } from '../device-calendar';
 import { writeIcs } from '../ics';
-import { TextCatalogue } from '../../../i18n/text-catalogue.service';
 import { firstDayOfWeek } from '../../../rules/first-day-of-week';
 import { monthGrid, sameDay } from './month-grid';
 
