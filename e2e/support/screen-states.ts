@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { CAR, DRAINS, openControlsTab, openWorkspace, start } from './accessibility';
+import { expectMenuClosed, expectMenuOpen } from './shell';
 
 export interface ScreenState {
   name: string;
@@ -54,7 +55,9 @@ export const STATES: ScreenState[] = [
     reach: async (page) => {
       await start(page);
       await carList(page).locator('.menu-button').click();
+      await expectMenuOpen(page);
       await page.locator('ion-menu ion-content ion-item').nth(1).click();
+      await expectMenuClosed(page);
       await expect(page.locator('app-about h2').first()).toBeVisible();
     },
     revealControls: async (page) => {
@@ -72,8 +75,9 @@ export const STATES: ScreenState[] = [
       await start(page);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await carList(page).locator('.menu-button').click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expectMenuOpen(page);
       await page.locator('ion-menu ion-content ion-item').nth(2).click();
+      await expectMenuClosed(page);
       await expect(page.locator('app-backup .last-backup')).toBeVisible();
     },
   },
