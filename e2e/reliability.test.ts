@@ -3,7 +3,14 @@ import { SCHEMA_GROUP } from '../src/app/services/db-statements';
 import { addCar, carCard, carForm, carList, fillCar, pressButton, storedCars } from './support/cars';
 import { carNames, dbOutcome, newCar, profileDir } from './support/db';
 import { appStarted, openApp } from './support/app';
-import { canonical, RandomUser, seeded, storedBook, storedTitles } from './support/random-flows';
+import {
+  canonical,
+  expectRemindersKept,
+  RandomUser,
+  seeded,
+  storedBook,
+  storedTitles,
+} from './support/random-flows';
 import {
   DAMAGES,
   damageDatabase,
@@ -316,6 +323,7 @@ test('keeps every confirmed change, and no part of an unconfirmed one, when the 
         value: [{ integrity_check: 'ok' }],
       });
       await expect(carList(page).locator('ion-card-title')).toHaveText(await storedTitles(page));
+      await expectRemindersKept(page, user.acked, `KILL_SEED=${seed}`);
       if (round > rounds) {
         await context.close();
         break;

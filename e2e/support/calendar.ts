@@ -3,7 +3,7 @@ import type { HookControl, HookEvent } from '../../src/testing/e2e-hooks/calenda
 import type { TestHooks } from '../../src/testing/test-hooks.e2e';
 
 type CalendarHooks = TestHooks['calendar'];
-type HookName = Exclude<keyof CalendarHooks, 'list'>;
+type HookName = Exclude<keyof CalendarHooks, 'list' | 'remindersSettled'>;
 
 /** Runs one calendar operation of UtilProvider in the page, e.g. reminder(page, 'create', control). */
 export async function reminder(page: Page, name: HookName, ...args: (HookControl | string)[]): Promise<void> {
@@ -30,6 +30,11 @@ export async function listEvents(page: Page): Promise<(HookEvent & { local: stri
       return { ...event, local };
     });
   });
+}
+
+/** Waits until the reminder steps asked for so far (the start's reconcile among them) have run. */
+export async function remindersSettled(page: Page): Promise<void> {
+  await page.evaluate(() => window.odovellTest.calendar.remindersSettled());
 }
 
 /** Waits until the calendar holds exactly these titles (in start order). */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { listEvents, remindersSettled } from './calendar';
 import { carCard, carForm, carList, fillCar, pressButton } from './cars';
 import { controlCard, controlForm, fillControl } from './controls';
 import { dbOutcome } from './db';
@@ -286,6 +287,18 @@ export class RandomUser {
           this.open = title(target);
         },
       },
+      // Straight to the controls too: a round is short, and their reminders need writes to check.
+      [`open the controls of car ${target && title(target)}`]: {
+        weight: cars.length > 0 ? 2 : 0,
+        after: this.acked,
+        run: async () => {
+          await carCard(this.page, title(target)).locator('.car-body').tap();
+          await expect(drainList(this.page).locator('.mileage-header')).toBeVisible();
+          this.open = title(target);
+          this.screen = 'drains';
+          await this.showControls(target);
+        },
+      },
     };
   }
 
@@ -363,16 +376,7 @@ export class RandomUser {
           await expect(drainCard(this.page, target.name)).toHaveCount(0);
         },
       },
-      'go to the controls': {
-        weight: 1,
-        after: this.acked,
-        run: async () => {
-          await this.tab('Controls').tap();
-          await expect(this.controlList().locator('p.today')).toBeVisible();
-          await expect(this.controlList().locator('ion-card')).toHaveCount(car.controls.length);
-          this.screen = 'controls';
-        },
-      },
+      'go to the controls': { weight: 1, after: this.acked, run: () => this.showControls(car) },
       'go back to the cars': { weight: 0.5, after: this.acked, run: () => this.backToCars() },
     };
   }
@@ -459,6 +463,13 @@ export class RandomUser {
     return card;
   }
 
+  private async showControls(car: CarState): Promise<void> {
+    await this.tab('Controls').tap();
+    await expect(this.controlList().locator('p.today')).toBeVisible();
+    await expect(this.controlList().locator('ion-card')).toHaveCount(car.controls.length);
+    this.screen = 'controls';
+  }
+
   private async backToCars(): Promise<void> {
     await this.page.locator('app-tabs .car-button').tap();
     await expect(carList(this.page).locator('ion-card')).toHaveCount(this.acked.cars.length);
@@ -475,4 +486,48 @@ export class RandomUser {
     await expect(this.page.locator('ion-toast:not([data-seen])').filter({ hasText: notice })).toBeVisible();
     this.settle();
   }
+}
+
+interface StoredControl extends ControlState {
+  idControl: number;
+  car: string;
+}
+
+/**
+ * Once the start has put right what a kill left between a control's records and its reminder: every
+ * event belongs to a stored control, none has two, and each control `acked` holds has exactly one.
+ */
+export async function expectRemindersKept(page: Page, acked: BookState, replay: string): Promise<void> {
+  await remindersSettled(page);
+  const controls = await rows<StoredControl>(
+    page,
+    "SELECT idControl, control.name, dteControl, other, manufacturer || ' ' || model AS car " +
+      'FROM control JOIN car USING (idCar)',
+  );
+  const remembered = await rows<{ idControl: number; eventId: string | null }>(
+    page,
+    'SELECT idControl, eventId FROM reminder',
+  );
+  const events = await listEvents(page);
+  const ownerOf = new Map(remembered.map((row) => [row.eventId, row.idControl]));
+  const kept = new Set(controls.map((control) => control.idControl));
+  const strays = events.filter((event) => !kept.has(ownerOf.get(event.uid) ?? -1));
+  expect(
+    strays.map((event) => event.title),
+    `reminders of no stored control (${replay})`,
+  ).toEqual([]);
+
+  const ackedControls = new Set(
+    acked.cars.flatMap((car) => car.controls.map((control) => JSON.stringify([title(car), control]))),
+  );
+  const counts = controls.map((control) => {
+    const { idControl, car, name, dteControl, other } = control;
+    const count = events.filter((event) => ownerOf.get(event.uid) === idControl).length;
+    const confirmed = ackedControls.has(JSON.stringify([car, { name, dteControl, other }]));
+    // An add stopped before its notice may have stopped before its reminder too: none is fine there.
+    return { control: `${car} / ${name}`, reminders: confirmed ? count : Math.max(count, 1) };
+  });
+  expect(counts, `reminders per stored control (${replay})`).toEqual(
+    counts.map(({ control }) => ({ control, reminders: 1 })),
+  );
 }

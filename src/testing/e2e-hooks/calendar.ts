@@ -53,6 +53,8 @@ export function calendarHooks(injector: Injector) {
     /** From now on every reminder step stops between its records and the calendar, for good. */
     holdReminders: () => hold.hold(),
     reminderHeld: () => hold.reached,
+    /** Resolves once every reminder step asked for so far has run, the start's reconcile included. */
+    remindersSettled: () => book.done(),
     /** Stores a control of the car and its reminder as the control form does; gives the insert's outcome. */
     store: (idCar: number, given: HookControl) => {
       const stored = Object.assign(control(given), { idCar });
