@@ -67,6 +67,35 @@ test.describe('side menu', () => {
     await expect(about).toHaveCount(0);
   });
 
+  test('an entry tapped while the menu still slides in opens its screen and the menu ends closed', async ({
+    page,
+  }) => {
+    await openApp(page, { title: 'Cars' });
+    // Notes whether the entry was tapped before the slide-in ended.
+    await page.evaluate(() => {
+      const order: string[] = [];
+      Object.assign(window, { menuOrder: order });
+      document.addEventListener('ionDidOpen', () => order.push('opened'));
+      document.addEventListener('click', (event) => {
+        if ((event.target as Element).closest('ion-menu ion-item')) order.push('tap');
+      });
+    });
+    await page.locator('app-list-car .menu-button').tap();
+    // A finger lands on About as soon as the sliding menu is under it: no wait for the slide's end.
+    const about = menuEntries(page).filter({ hasText: 'About' });
+    let box = await about.boundingBox();
+    while (!box || box.x + box.width < 60) box = await about.boundingBox();
+    await page.touchscreen.tap(40, box.y + box.height / 2);
+
+    await expect(page.locator('ion-nav app-about ion-title')).toHaveText('About');
+    await expect(page.locator('ion-nav app-list-car')).toHaveCount(0);
+    await expectMenuClosed(page);
+    expect(await page.evaluate(() => (window as unknown as { menuOrder: string[] }).menuOrder)).toEqual([
+      'tap',
+      'opened',
+    ]);
+  });
+
   test('the about screen shows its headings and paragraphs', async ({ page }) => {
     await openApp(page, { title: 'Cars' });
     await openMenuByButton(page);

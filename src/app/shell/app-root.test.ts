@@ -76,7 +76,7 @@ function startApp(options: { initDB?: () => void } = {}) {
         },
       },
       { provide: RootNav, useValue: { attach: () => undefined } },
-      { provide: SideMenu, useValue: {} },
+      { provide: SideMenu, useValue: { close: () => undefined } },
       { provide: ScreenFocus, useValue: { watch: () => undefined } },
       { provide: DOCUMENT, useValue: document },
     ],

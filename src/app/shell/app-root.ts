@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -46,7 +45,6 @@ const STATUS_BAR_COLOR = '#263238';
     IonTitle,
     IonContent,
     IonList,
-    IonMenuToggle,
     IonItem,
     IonIcon,
     IonLabel,
@@ -122,8 +120,9 @@ export class AppRoot implements OnInit {
     void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
   }
 
-  /** Makes a new instance of the entry's screen the root, also when it is the root already. */
+  /** Closes the menu and makes a new instance of the entry's screen the root, also when it is the root already. */
   async openPage(entry: MenuEntry): Promise<void> {
+    this.sideMenu.close();
     const component = await entry.component();
     await this.nav.setRoot(component);
   }

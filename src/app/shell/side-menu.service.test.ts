@@ -8,6 +8,7 @@ function fakeMenu() {
   const element: MenuElement = {
     open: async () => (log.push('open'), true),
     toggle: async () => (log.push('toggle'), true),
+    close: async () => (log.push('close'), true),
   };
   return { element, log };
 }
@@ -37,5 +38,31 @@ describe('SideMenu', () => {
     menu.toggle();
     expect(log).toEqual(['toggle', 'toggle']);
     expect(menu.wanted()).toBe(false);
+  });
+
+  it('closes at once when the menu is still, and only once the slide-in ends when asked during it', () => {
+    const menu = make();
+    const { element, log } = fakeMenu();
+    menu.attach(element);
+    menu.close();
+    expect(log).toEqual(['close']);
+
+    menu.willOpen();
+    menu.close();
+    expect(log).toEqual(['close']);
+    menu.didOpen();
+    expect(log).toEqual(['close', 'close']);
+  });
+
+  it('forgets a close asked for during a slide-in that ended closed', () => {
+    const menu = make();
+    const { element, log } = fakeMenu();
+    menu.attach(element);
+    menu.willOpen();
+    menu.close();
+    menu.didClose(); // the drag gave up opening it
+    menu.willOpen();
+    menu.didOpen();
+    expect(log).toEqual([]);
   });
 });

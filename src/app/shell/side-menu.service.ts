@@ -4,6 +4,7 @@ import { Injectable, signal } from '@angular/core';
 export interface MenuElement {
   open(): Promise<boolean>;
   toggle(): Promise<boolean>;
+  close(): Promise<boolean>;
 }
 
 /**
@@ -16,6 +17,8 @@ export class SideMenu {
   readonly wanted = signal(false);
   private menu?: MenuElement;
   private openWhenReady = false;
+  private slidingIn = false;
+  private closeWhenOpen = false;
 
   /** The menu, once it has loaded. */
   attach(menu: MenuElement): void {
@@ -33,5 +36,37 @@ export class SideMenu {
     }
     this.openWhenReady = true;
     this.wanted.set(true);
+  }
+
+  /**
+   * Closes the menu. Ionic ignores a close asked for while the menu still slides in, so one asked
+   * for then waits for the slide to end.
+   */
+  close(): void {
+    if (this.slidingIn) {
+      this.closeWhenOpen = true;
+      return;
+    }
+    void this.menu?.close();
+  }
+
+  /** The menu starts to slide in (a tap or a drag from the edge). */
+  willOpen(): void {
+    this.slidingIn = true;
+  }
+
+  /** The menu has finished sliding in. */
+  didOpen(): void {
+    this.slidingIn = false;
+    if (this.closeWhenOpen) {
+      this.closeWhenOpen = false;
+      void this.menu?.close();
+    }
+  }
+
+  /** The menu is closed, also when a drag gave up opening it. */
+  didClose(): void {
+    this.slidingIn = false;
+    this.closeWhenOpen = false;
   }
 }
