@@ -30,18 +30,32 @@ export class ReminderBook {
   private readonly pause = inject(REMINDER_PAUSE);
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** A new control: `insert` stores it, then its reminder is remembered and made. Gives the insert's outcome. */
+  /**
+   * A new control: `insert` stores it, then its reminder is remembered and made. Gives the insert's
+   * outcome once the reminder is remembered too, so that a crash after the user was told can only leave
+   * work that `reconcile` finishes.
+   */
   add(control: Control, insert: () => Promise<WriteOutcome>): Promise<WriteOutcome> {
     const inserted = insert();
+    let remembered!: () => void;
+    const rowWritten = new Promise<void>((resolve) => (remembered = resolve));
     this.then(async () => {
-      const outcome = await inserted.catch(() => null);
-      if (!outcome?.insertId) return; // no control, no reminder
-      const pending = pendingOf(Object.assign(new Control(), control, { idControl: outcome.insertId }));
-      await this.db.SAVE_REMINDER(pending);
+      let pending: Reminder | undefined;
+      try {
+        const outcome = await inserted.catch(() => null);
+        if (!outcome?.insertId) return; // no control, no reminder
+        pending = pendingOf(Object.assign(new Control(), control, { idControl: outcome.insertId }));
+        await this.db.SAVE_REMINDER(pending);
+      } finally {
+        remembered();
+      }
       await this.pause();
       if (!(await this.create(pending))) console.error('Calendar event not created', pending);
     });
-    return inserted;
+    return inserted.then(async (outcome) => {
+      await rowWritten;
+      return outcome;
+    });
   }
 
   /** A stored control saved: its reminder moves from the values it had to the saved ones. */

@@ -95,6 +95,24 @@ describe('ReminderBook', () => {
     ]);
   });
 
+  it('confirms an added control only once its reminder is remembered', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const save = db.SAVE_REMINDER.bind(db);
+    vi.spyOn(db, 'SAVE_REMINDER').mockImplementation(async (row) => {
+      await held;
+      return save(row);
+    });
+    const given = control('Insurance');
+    let confirmed = false;
+    const adding = book.add(given, () => db.INSERT_CONTROL(given)).then(() => (confirmed = true));
+    await vi.waitFor(async () => expect(await db.SELECT_ALL<Control>('control')).toHaveLength(1));
+    expect(confirmed).toBe(false);
+    release();
+    await adding;
+    expect(await reminders()).toHaveLength(1);
+  });
+
   it('remembers nothing when the insert fails', async () => {
     const orphan = Object.assign(control('Orphan'), { idCar: 999 });
     await book.add(orphan, () => db.INSERT_CONTROL(orphan)).catch(() => undefined);
