@@ -49,13 +49,8 @@ export class DeviceCalendar {
     end: Date,
   ): Promise<DeleteOutcome> {
     checkDates(start, end);
-    const removed = await this.store.removeFirst(
-      (event) =>
-        event.title === title &&
-        event.location === location &&
-        event.notes === notes &&
-        event.start === start.getTime() &&
-        event.end === end.getTime(),
+    const removed = await this.store.removeFirst((event) =>
+      hasValues(event, title, location, notes, start, end),
     );
     return { deleted: removed ? 1 : 0 };
   }
@@ -71,14 +66,7 @@ export class DeviceCalendar {
     checkDates(start, end);
     const events = await this.store.list();
     return events
-      .filter(
-        (event) =>
-          event.title === title &&
-          event.location === location &&
-          event.notes === notes &&
-          event.start === start.getTime() &&
-          event.end === end.getTime(),
-      )
+      .filter((event) => hasValues(event, title, location, notes, start, end))
       .sort((a, b) => a.id - b.id)
       .map((event) => event.uid);
   }
@@ -138,6 +126,24 @@ export function checkDates(start: Date, end: Date): void {
     throw new Error('A calendar event needs valid start and end dates');
   }
   if (end.getTime() < start.getTime()) throw new Error('A calendar event cannot end before it starts');
+}
+
+/** Whether a stored event has the five values a reminder is found by. */
+function hasValues(
+  event: StoredEvent,
+  title: string,
+  location: string,
+  notes: string,
+  start: Date,
+  end: Date,
+): boolean {
+  return (
+    event.title === title &&
+    event.location === location &&
+    event.notes === notes &&
+    event.start === start.getTime() &&
+    event.end === end.getTime()
+  );
 }
 
 function newUid(): string {
