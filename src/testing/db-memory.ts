@@ -15,11 +15,12 @@ export async function memoryDatabase(): Promise<OpenedDatabase> {
 
 /**
  * The app's engine behind a pretend worker boundary: messages are copied as postMessage
- * would and answered on a later task.
+ * would and answered on a later task. With `openAtOnce`, the engine opens that database
+ * before it is asked, as the worker does.
  */
-export function memoryTransport(open: () => Promise<OpenedDatabase>): DbTransport {
+export function memoryTransport(open: () => Promise<OpenedDatabase>, openAtOnce?: string): DbTransport {
   return (events) => {
-    const handle = createDbEngine(open);
+    const handle = createDbEngine(open, openAtOnce);
     let closed = false;
     return {
       post: (request) => {

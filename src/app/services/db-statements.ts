@@ -1,4 +1,5 @@
 import { DbError, DbErrorCode } from '../platform/db-worker/db-error';
+import { RECORDS_FILE } from '../platform/db-worker/db-protocol';
 
 // Every statement the app runs. Table and column names come only from the fixed lists
 // below; values are always bound.
@@ -11,7 +12,7 @@ export type KeyColumn = (typeof KEY_COLUMNS)[number];
 
 /** Open parameters; only the name matters to the engine. The version never changes. */
 export const DB_OPEN = {
-  name: 'data.db',
+  name: RECORDS_FILE,
   version: '1.0',
   displayName: 'database',
   size: 5242880,

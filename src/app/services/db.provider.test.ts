@@ -7,9 +7,15 @@ import { Control } from '../records/control';
 import { Drain } from '../records/drain';
 import { DbError } from '../platform/db-worker/db-error';
 import { DbProvider, type TableName } from './db.provider';
-import { SCHEMA_GROUP } from './db-statements';
+import { DB_OPEN, SCHEMA_GROUP } from './db-statements';
 
 let opened: OpenedDatabase;
+
+/** The engine opens the file when the app asks for it, or at its own start, as the worker does. */
+const OPENINGS: [string, string | undefined][] = [
+  ['when the app asks', undefined],
+  ['before the app asks', DB_OPEN.name],
+];
 
 /** A provider over `opened`, as at an app start, with its schema work issued. */
 function start(): DbProvider {
@@ -361,23 +367,45 @@ describe('DbProvider failures', () => {
     expect(await db.SELECT_ALL('car')).toHaveLength(1);
   });
 
-  it('fails every operation, waiting or later, with the open’s error when the open fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const db = providerOn(
-      memoryTransport(() =>
-        Promise.reject(new DbError('LOCKED', 'The database is in use by another tab of the app')),
-      ),
-    );
-    db.initDB();
-    const waiting = db.SELECT_ALL('car');
+  it.each(OPENINGS)(
+    'fails every operation, waiting or later, with the open’s error when the open fails %s',
+    async (_, openAtOnce) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const db = providerOn(
+        memoryTransport(
+          () => Promise.reject(new DbError('LOCKED', 'The database is in use by another tab of the app')),
+          openAtOnce,
+        ),
+      );
+      db.initDB();
+      const waiting = db.SELECT_ALL('car');
 
-    await expect(waiting).rejects.toMatchObject({ code: 'LOCKED' });
-    await expect(db.INSERT_CAR(car())).rejects.toMatchObject({ code: 'LOCKED' });
-    expect(db.failure()).toMatchObject({ code: 'LOCKED' });
+      await expect(waiting).rejects.toMatchObject({
+        code: 'LOCKED',
+        message: 'The database is in use by another tab of the app',
+      });
+      await expect(db.INSERT_CAR(car())).rejects.toMatchObject({ code: 'LOCKED' });
+      expect(db.failure()).toMatchObject({ code: 'LOCKED' });
+    },
+  );
+});
+
+describe('DbProvider on a file opened before the app asks', () => {
+  it('opens it once, at the engine’s start, and answers the app from it', async () => {
+    const open = vi.fn(async () => opened);
+    const db = providerOn(memoryTransport(open, DB_OPEN.name));
+    expect(open).toHaveBeenCalledTimes(1);
+
+    db.initDB();
+
+    expect(await db.SELECT_ALL('car')).toEqual([]);
+    expect(columns('car')).toEqual(CAR_COLUMNS);
+    expect(rows('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('DbProvider on a damaged file', () => {
+describe.each(OPENINGS)('DbProvider on a damaged file opened %s', (_, openAtOnce) => {
   /** The image of a small database with a car, as the app leaves it on disk. */
   function soundImage(): Uint8Array {
     const source = new opened.sqlite3.oo1.DB(':memory:');
@@ -414,7 +442,7 @@ describe('DbProvider on a damaged file', () => {
       damaged.checkRc(
         sqlite3.capi.sqlite3_deserialize(damaged, 'main', buffer, bytes.length, bytes.length, 0),
       );
-      const db = providerOn(memoryTransport(async () => ({ db: damaged, sqlite3 })));
+      const db = providerOn(memoryTransport(async () => ({ db: damaged, sqlite3 }), openAtOnce));
 
       db.initDB();
       const outcomes = await Promise.allSettled([db.SELECT_ALL('car'), db.INSERT_CAR(car())]);

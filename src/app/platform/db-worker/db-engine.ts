@@ -20,15 +20,34 @@ export interface OpenedDatabase {
 /** Opens the named database: OPFS in the worker, memory in unit tests. */
 export type DatabaseOpener = (name: string) => Promise<OpenedDatabase>;
 
+/** Set once the database named for an early open is open and checked (the benchmark's timeline). */
+export const EARLY_OPEN_MARK = 'db-file-checked';
+
 /**
  * The engine side of the protocol, the same in the worker and in unit tests: one
  * connection, requests answered strictly in arrival order, each read or write in a
  * transaction of its own.
+ *
+ * `openAtOnce` names the database the app will ask for: it is opened and checked right away,
+ * so that the open request, when it comes, is answered without waiting. A failure found
+ * then is kept and reported to the open request, as if it had been found at that moment.
  */
-export function createDbEngine(openDatabase: DatabaseOpener): (request: DbRequest) => Promise<DbResponse> {
+export function createDbEngine(
+  openDatabase: DatabaseOpener,
+  openAtOnce?: string,
+): (request: DbRequest) => Promise<DbResponse> {
   let opened: OpenedDatabase | null = null;
   let openFailure: FailureReport | null = null;
   let queue: Promise<unknown> = Promise.resolve();
+  let early: { name: string; opening: Promise<OpenedDatabase> } | null = null;
+  if (openAtOnce !== undefined) {
+    const opening = openChecked(openDatabase, openAtOnce).then((connection) => {
+      performance.mark(EARLY_OPEN_MARK);
+      return connection;
+    });
+    opening.catch(() => undefined); // reported to the open request
+    early = { name: openAtOnce, opening };
+  }
 
   async function answer(request: DbRequest): Promise<DbResponse> {
     try {
@@ -56,11 +75,10 @@ export function createDbEngine(openDatabase: DatabaseOpener): (request: DbReques
 
   async function open(name: string, setup: readonly string[]): Promise<OpenReport> {
     if (opened || openFailure) throw new DbError(DbErrorCode.openFailed, 'The database is already open');
+    const opening = early?.name === name ? early.opening : openChecked(openDatabase, name);
+    early = null;
     try {
-      const connection = await openDatabase(name);
-      // Before anything writes: the schema work would otherwise fail quietly on a damaged
-      // file, and every later statement one by one.
-      checkIntact(connection);
+      const connection = await opening;
       // Outside any transaction: SQLite ignores these switches inside one.
       for (const sql of setup) connection.db.exec(sql);
       opened = connection;
@@ -86,6 +104,15 @@ export function createDbEngine(openDatabase: DatabaseOpener): (request: DbReques
     queue = answered;
     return answered;
   };
+}
+
+/** Opens a database and checks it before anything can write to it. */
+async function openChecked(openDatabase: DatabaseOpener, name: string): Promise<OpenedDatabase> {
+  const connection = await openDatabase(name);
+  // The schema work would otherwise fail quietly on a damaged file, and every later statement
+  // one by one.
+  checkIntact(connection);
+  return connection;
 }
 
 /** Fails with CORRUPT, and closes the file untouched, when it is not a sound SQLite database. */

@@ -2,6 +2,9 @@
 // in the order the requests arrived.
 import type { Refusal } from '../../rules/backup-checks';
 
+/** The one database the app opens; the worker opens it before the app asks. */
+export const RECORDS_FILE = 'data.db';
+
 export type SqlParam = string | number | null;
 
 /** `rows` answers with the rows read; `write` and `insert` with the engine's report on the change. */

@@ -2,7 +2,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbError, DbErrorCode, messageOf } from './db-error';
 import { createDbEngine, type OpenedDatabase } from './db-engine';
-import type { DbRequest } from './db-protocol';
+import { type DbRequest, RECORDS_FILE } from './db-protocol';
 import { checkPool, leaveRecordsMark, readPool } from './pool-check';
 import { holdTabLock } from './tab-lock';
 
@@ -18,15 +18,24 @@ const initModule = sqlite3InitModule as unknown as (options: {
 const engineStart = initModule({
   locateFile: (file) => new URL(`sqlite/${file}`, self.location.origin + '/').href,
 });
-engineStart.catch((error: unknown) => console.error('SQLite failed to start', error));
+engineStart.then(
+  () => performance.mark('db-wasm-ready'),
+  (error: unknown) => console.error('SQLite failed to start', error),
+);
 
 // Asked for beside the wasm load: the wait for a page that is being reloaded overlaps it too.
 const tabLock = holdTabLock();
-tabLock.catch((error: unknown) => console.info('database lock not taken', error));
+tabLock.then(
+  () => performance.mark('db-lock-held'),
+  (error: unknown) => console.info('database lock not taken', error),
+);
 
 // The pool's headers are read while the wasm loads, so their check costs the open next to nothing.
 const poolRead = tabLock.then(() => readPool());
-poolRead.catch(() => undefined); // the open reports it
+poolRead.then(
+  () => performance.mark('db-pool-read'),
+  () => undefined, // the open reports it
+);
 
 async function openOpfs(name: string): Promise<OpenedDatabase> {
   const sqlite3 = await engineStart.catch((error: unknown) => {
@@ -50,6 +59,7 @@ async function openOpfs(name: string): Promise<OpenedDatabase> {
     .catch((error: unknown) => {
       throw new DbError(DbErrorCode.openFailed, `The local storage is unavailable: ${messageOf(error)}`);
     });
+  performance.mark('db-pool-installed');
   return { db: new pool.OpfsSAHPoolDb(`/${name}`), sqlite3 };
 }
 
@@ -64,11 +74,14 @@ function markRecordsKept(): void {
   );
 }
 
-const handle = createDbEngine(openOpfs);
+// The records file opens as soon as the lock, the pool and the wasm allow, long before the
+// interface has started and asks for it.
+const handle = createDbEngine(openOpfs, RECORDS_FILE);
 let marked = false;
 let rowsRead = false;
 addEventListener('message', (event: MessageEvent<DbRequest>) => {
   const request = event.data;
+  if (request.op === 'open') performance.mark('db-open-asked');
   void handle(request).then((response) => {
     if (request.op === 'open' && response.ok) performance.mark('db-engine-ready');
     if (!rowsRead && request.op === 'run' && request.kind === 'rows') {

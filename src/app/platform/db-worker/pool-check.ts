@@ -1,4 +1,5 @@
 import { DbError, DbErrorCode } from './db-error';
+import { RECORDS_FILE } from './db-protocol';
 
 // The opfs-sahpool VFS of @sqlite.org/sqlite-wasm keeps every file in a slot of its own under
 // .opfs-sahpool/.opaque/: a 4 KiB header (the file's NUL-ended name, 4 bytes of open flags, read
@@ -19,7 +20,7 @@ const DIGEST_SIZE = 8;
 /** Header, then the 16-byte magic text at the start of an SQLite database's first page. */
 export const HEAD_READ = HEADER_SIZE + 16;
 const SQLITE_MAGIC = 'SQLite format 3\0';
-const DB_PATH = '/data.db';
+const DB_PATH = `/${RECORDS_FILE}`;
 
 /** The open flags the VFS writes, from the engine's own constants (`sqlite3.capi`). */
 export interface PoolFlags {
