@@ -36,6 +36,17 @@ function focusedNow(page: Page): Promise<string> {
   });
 }
 
+/** Runs the steps with the page's processor slowed four times, as on a slow phone. */
+async function slowed(page: Page, steps: () => Promise<void>): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    await steps();
+  } finally {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
 /** The native button a toolkit button draws in its shadow root: the one that takes the focus. */
 const native = (host: Locator) => host.locator('button').first();
 
@@ -47,20 +58,33 @@ test('the keyboard alone adds a car, opens it, adds, edits and deletes an item a
   const carList = page.locator('app-list-car');
   await expect(carList.locator('p.hint')).toBeVisible();
 
-  // A car, through its form, where the focus starts in the first field.
+  // A car, through its form, where the focus starts in the first field; on a slow phone, where the
+  // list's loading indicator outlasts the screen change, the focus comes back where it was.
   const addCar = native(carList.locator('ion-fab-button'));
-  await tabTo(page, addCar);
-  await page.keyboard.press('Enter');
   const carForm = page.locator('app-update-car');
-  await expectFocus(page, carForm.locator('ion-input input').first());
-  for (const value of ['Renault', 'Clio']) {
-    await page.keyboard.type(value);
-    await page.keyboard.press('Tab');
-  }
-  await page.keyboard.type('12000');
-  await page.keyboard.press('Enter');
   const carCard = carList.locator('ion-card');
-  await expect(carCard.locator('ion-card-title')).toHaveText('Renault Clio');
+  const edit = native(carCard.locator('ion-button').filter({ hasText: 'Edit' }));
+  await slowed(page, async () => {
+    await tabTo(page, addCar);
+    await page.keyboard.press('Enter');
+    await expectFocus(page, carForm.locator('ion-input input').first());
+    for (const value of ['Renault', 'Clio']) {
+      await page.keyboard.type(value);
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.type('12000');
+    await page.keyboard.press('Enter');
+    await expect(carCard.locator('ion-card-title')).toHaveText('Renault Clio');
+    await expectFocus(page, addCar);
+
+    await tabTo(page, edit);
+    await page.keyboard.press('Enter');
+    await expectFocus(page, carForm.locator('ion-input input').first());
+    await tabTo(page, native(carForm.locator('ion-button').filter({ hasText: 'Back' })));
+    await page.keyboard.press('Enter');
+    await expect(carForm).toHaveCount(0);
+    await expectFocus(page, edit);
+  });
 
   // Opening it puts the focus on the workspace's title.
   await tabTo(page, carCard.locator('.car-body'));

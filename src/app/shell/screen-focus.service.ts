@@ -25,7 +25,8 @@ export class ScreenFocus {
   private keyboard = false;
   /** The first screen keeps the page's own start: the focus moves only once the user has acted. */
   private acted = false;
-  /** Where the focus went, or goes once the loading indicator, which holds it meanwhile, has gone. */
+  /** The screen shown last, and where the focus went on it (or goes, once the loading indicator has gone). */
+  private screen?: Element;
   private target?: Element;
 
   /** Starts following the screens; once, from the app's root. */
@@ -44,6 +45,7 @@ export class ScreenFocus {
   }
 
   private remember(screen: Element): void {
+    if (screen === this.screen) this.screen = this.target = undefined;
     const active = this.active();
     if (active && screen.contains(active)) {
       this.spots.set(screen, { element: active, index: focusables(screen).indexOf(active) });
@@ -52,25 +54,32 @@ export class ScreenFocus {
 
   private settle(screen: Element): void {
     if (!this.acted) return;
-    const active = this.active();
-    // Still on this screen, or on the screen round it (the workspace's header and tabs): it stays.
-    const around = active?.closest('.ion-page');
-    if (active && visible(active) && (screen.contains(active) || around?.contains(screen))) return;
+    this.screen = screen;
+    if (this.heldOn(screen)) return;
     this.target = this.returnSpot(screen) ?? this.firstStop(screen);
     if (this.target && !this.document.querySelector('ion-loading:not(.overlay-hidden)')) focusOn(this.target);
   }
 
-  /** The toolkit keeps the screens inert a little while after an overlay: tries again a few frames on. */
+  /**
+   * Once the toolkit has given the focus back after an overlay, to what held it before: often the
+   * screen that went away meanwhile, or is going. The screens stay inert a little while after an
+   * overlay: tries again a few frames on.
+   */
   private afterOverlay(frames = 10): void {
-    if (this.settledFocus() || !this.target?.isConnected || !visible(this.target)) return;
-    focusOn(this.target);
-    if (!this.settledFocus() && frames > 0) requestAnimationFrame(() => this.afterOverlay(frames - 1));
+    const { screen, target } = this;
+    if (!screen || this.heldOn(screen) || !target?.isConnected || !visible(target)) return;
+    focusOn(target);
+    if (!this.heldOn(screen) && frames > 0) requestAnimationFrame(() => this.afterOverlay(frames - 1));
   }
 
-  /** The focus is on something shown, not on the page's body nor in an overlay on its way out. */
-  private settledFocus(): boolean {
+  /**
+   * The focus is on the screen, or on the screen round it (the workspace's header and tabs), shown;
+   * not on the page's body, nor in an overlay, which gives it back as it goes.
+   */
+  private heldOn(screen: Element): boolean {
     const active = this.active();
-    return !!active && visible(active) && !active.closest('ion-loading, ion-menu:not(.show-menu)');
+    if (!active || !visible(active) || active.closest('ion-loading, ion-menu')) return false;
+    return screen.contains(active) || !!active.closest('.ion-page')?.contains(screen);
   }
 
   private returnSpot(screen: Element): Element | undefined {
