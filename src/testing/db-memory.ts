@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createDbEngine, type OpenedDatabase } from '../app/platform/db-worker/db-engine';
 import { DB_TRANSPORT, type DbTransport } from '../app/platform/db-worker/db-transport';
 import { DbProvider } from '../app/services/db.provider';
+import { NO_DATABASE_YET } from '../app/services/first-visit';
 
 let module: Promise<Sqlite3Static> | undefined;
 
@@ -37,12 +38,13 @@ export function memoryTransport(open: () => Promise<OpenedDatabase>, openAtOnce?
   };
 }
 
-/** A DbProvider as the app makes it, on the given transport. */
-export function providerOn(transport: DbTransport): DbProvider {
+/** A DbProvider as the app makes it, on the given transport, told whether a first visit was found. */
+export function providerOn(transport: DbTransport, noDatabase = Promise.resolve(false)): DbProvider {
   return Injector.create({
     providers: [
       { provide: DbProvider, useClass: DbProvider, deps: [] },
       { provide: DB_TRANSPORT, useValue: transport },
+      { provide: NO_DATABASE_YET, useValue: noDatabase },
     ],
   }).get(DbProvider);
 }

@@ -40,6 +40,7 @@ import {
   UPDATE_CONTROL_SQL,
   UPDATE_DRAIN_SQL,
 } from './db-statements';
+import { FirstVisit, NO_DATABASE_YET } from './first-visit';
 
 export type { KeyColumn, TableName } from './db-statements';
 
@@ -70,6 +71,7 @@ type Step = [kind: RunKind, sql: string, values: (SqlParam | undefined)[]];
 export class DbProvider {
   // The engine (and its wasm download) starts now; the database opens only on initDB.
   private readonly connection = new DbConnection(inject(DB_TRANSPORT));
+  private readonly firstVisit = new FirstVisit(inject(NO_DATABASE_YET));
 
   /** The open connection; absent until `openDB`. */
   _db: DbConnection | null = null;
@@ -109,7 +111,8 @@ export class DbProvider {
   }
 
   SELECT_ALL<T>(table: TableName): Promise<T[]> {
-    return this.run<T[]>('rows', () => selectAllSql(table), []);
+    const rows = this.run<T[]>('rows', () => selectAllSql(table), []);
+    return table === 'car' && this._db ? this.firstVisit.cars(rows) : rows;
   }
 
   SELECT<T>(table: TableName, idCar: number): Promise<T[]> {
@@ -287,6 +290,7 @@ export class DbProvider {
   }
 
   private issue<T>(request: DbRequestBody): Promise<T> {
+    this.firstVisit.issued(request);
     if (this._db) return this._db.issue<T>(request);
     return Promise.reject(this.failure() ?? new DbError(DbErrorCode.notOpen, 'The database is not open yet'));
   }
