@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { DOCUMENT, Injector } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, ToastController } from '@ionic/angular';
+import { LoadingController } from '../shell/loading-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../i18n/text-catalogue.service';

@@ -114,7 +114,7 @@ export class UtilProvider {
 
   /** Shows the loading indicator; resolves to its dismissal. Its code loads on first use, off the start path. */
   async showLoading(): Promise<() => void> {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const { LoadingController } = await import('../shell/loading-controller');
     const loading = await this.injector.get(LoadingController).create({ spinner: 'dots', message: '' });
     await loading.present();
     return () => void loading.dismiss();

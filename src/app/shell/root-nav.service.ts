@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from './ion-nav';
 import type { NavOptions } from '@ionic/core';
 
 /**

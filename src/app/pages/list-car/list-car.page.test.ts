@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { IonNav, mdTransitionAnimation } from '@ionic/angular';
+import { mdTransitionAnimation } from '@ionic/angular';
+import { IonNav } from '../../shell/ion-nav';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';

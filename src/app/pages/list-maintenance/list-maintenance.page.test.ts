@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { AlertController, IonNav } from '@ionic/angular';
+import { AlertController } from '@ionic/angular';
+import { IonNav } from '../../shell/ion-nav';
 import { Subject } from 'rxjs';
 import type { AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
