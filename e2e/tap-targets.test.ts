@@ -10,6 +10,6 @@ for (const state of STATES) {
     await settled(page);
     const { measured, small } = await smallTargets(page);
     expect(small).toEqual([]);
-    expect(measured, 'controls measured').toBeGreaterThan(0);
+    expect(measured, 'controls measured').toBeGreaterThanOrEqual(state.leastControls ?? 1);
   });
 }

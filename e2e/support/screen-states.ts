@@ -8,6 +8,8 @@ export interface ScreenState {
   reach: (page: Page) => Promise<void>;
   /** Shows controls that stay hidden until the keyboard reaches them, where a screen has only those. */
   revealControls?: (page: Page) => Promise<void>;
+  /** How many controls it shows at least, where some draw inside a toolkit's shadow root. */
+  leastControls?: number;
 }
 
 const carList = (page: Page) => page.locator('app-list-car');
@@ -156,6 +158,19 @@ export const STATES: ScreenState[] = [
       await page.locator('app-update-control app-date-field ion-item').click();
       await expect(page.locator('ion-datetime')).toHaveClass(/datetime-ready/);
     },
+    // The days of a month, its month-year button and arrows, Cancel and Ok.
+    leastControls: 28 + 3 + 2,
+  },
+  {
+    name: 'date picker on today, a new control',
+    reach: async (page) => {
+      await openWorkspace(page, [], []);
+      await openControlsTab(page);
+      await page.locator('app-list-control ion-fab-button').click();
+      await page.locator('app-update-control app-date-field ion-item').click();
+      await expect(page.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+    },
+    leastControls: 28 + 3 + 2,
   },
   {
     name: 'calendar screen',

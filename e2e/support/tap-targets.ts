@@ -25,6 +25,8 @@ export function smallTargets(page: Page): Promise<{ measured: number; small: str
       '.alert-button',
       '.alert-input',
     ].join(', ');
+    // The date picker draws its days, month-year button and arrows inside its shadow root.
+    const SHADOW_CONTROLS = 'button:not(.calendar-day-padding), ion-button';
     const overlays = 'ion-alert, ion-modal.show-modal, ion-menu.show-menu';
     const scopes = Array.from(document.querySelectorAll<HTMLElement>(overlays));
     const scope: ParentNode = scopes.at(-1) ?? document;
@@ -35,9 +37,16 @@ export function smallTargets(page: Page): Promise<{ measured: number; small: str
     const owns = (el: Element, hit: Element | null) => !!hit && (hit === el || el.contains(hit));
     const small: string[] = [];
     let measured = 0;
-    for (const el of Array.from(scope.querySelectorAll(CONTROLS))) {
+    const pickers = Array.from(scope.querySelectorAll('ion-datetime'));
+    const inPickers = pickers.flatMap((picker) =>
+      Array.from(picker.shadowRoot?.querySelectorAll(SHADOW_CONTROLS) ?? []),
+    );
+    for (const el of [...Array.from(scope.querySelectorAll(CONTROLS)), ...inPickers]) {
       // A control inside another measured one (a native button in its toolkit host) is that one's.
-      if (el.parentElement?.closest(CONTROLS) && !el.matches('.alert-button, button.bell')) continue;
+      const inShadow = el.getRootNode() !== document;
+      if (!inShadow && el.parentElement?.closest(CONTROLS) && !el.matches('.alert-button, button.bell')) {
+        continue;
+      }
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const box = el.getBoundingClientRect();
       const x = box.left + box.width / 2;
@@ -46,8 +55,12 @@ export function smallTargets(page: Page): Promise<{ measured: number; small: str
       // Only what lies wholly on screen: a control scrolled away is measured where it shows again,
       // and one held out of its screen's content until focused (the about screen's link) when it shows.
       if (x - half < 0 || y - half < 0 || x + half > innerWidth || y + half > innerHeight) continue;
-      const content = el.closest('ion-content')?.getBoundingClientRect();
-      if (content && (y < content.top || y > content.bottom)) continue;
+      // Within what scrolls it: the screen's content, or the picker's months (the months beside
+      // the one shown wait off to its sides).
+      const content = el.closest('ion-content, .calendar-body')?.getBoundingClientRect();
+      if (content && (y < content.top || y > content.bottom || x < content.left || x > content.right)) {
+        continue;
+      }
       measured += 1;
       const points = [
         [x, y],
@@ -56,7 +69,9 @@ export function smallTargets(page: Page): Promise<{ measured: number; small: str
         [x, y - half],
         [x, y + half],
       ];
-      const missed = points.filter(([px, py]) => !owns(el, document.elementFromPoint(px, py)));
+      // Hit-tested in the control's own tree, which answers with that tree's elements.
+      const root = el.getRootNode() as Document | ShadowRoot;
+      const missed = points.filter(([px, py]) => !owns(el, root.elementFromPoint(px, py)));
       if (missed.length > 0) {
         small.push(
           `${describe(el)}: ${Math.round(box.width)}x${Math.round(box.height)} drawn, misses ${missed.length} of 5 points`,

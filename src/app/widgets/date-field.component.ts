@@ -94,6 +94,23 @@ export type DateText = string | null;
       --height: fit-content;
       --border-radius: 8px;
     }
+    /* The days are drawn at the toolkit's 42 px; a margin makes each row and column 44 px, which an
+       invisible square round each day fills, so that a finger takes the day it lands on. */
+    ion-datetime::part(calendar-day) {
+      margin: 1px;
+    }
+    ion-datetime::part(calendar-day)::after {
+      content: '';
+      position: absolute;
+      top: 50%;
+      left: 50%;
+      width: 44px;
+      height: 44px;
+      transform: translate(-50%, -50%);
+    }
+    ion-datetime::part(navigation-button) {
+      min-width: 44px;
+    }
   `,
 })
 export class DateFieldComponent implements ControlValueAccessor {
