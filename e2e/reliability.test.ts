@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { SCHEMA_GROUP } from '../src/app/services/db-statements';
+import { SCHEMA_GROUP, SCHEMA_MARK } from '../src/app/services/db-statements';
 import { addCar, carCard, carForm, carList, fillCar, pressButton, storedCars } from './support/cars';
 import { carNames, dbOutcome, newCar, profileDir } from './support/db';
 import { appStarted, openApp } from './support/app';
@@ -98,12 +98,16 @@ test.describe('a damaged records file', () => {
   });
 });
 
-test('an old database made by the first schema alone gains the later columns and shows its rows', async ({
+test('an old database made by the first schema alone gains the later columns and shows its rows, and later starts skip the schema work', async ({
   page,
   baseURL,
 }) => {
   await openApp(page, { url: baseURL });
+  const schemaMark = () => dbOutcome(page, 'sql', 'PRAGMA user_version');
+  // The app's own start has marked the file; files were never marked before.
+  await expect.poll(schemaMark).toEqual({ ok: true, value: [{ user_version: SCHEMA_MARK }] });
   for (const sql of [
+    'PRAGMA user_version = 0',
     // The readings and history came later still; their tables go first, as they refer to the others.
     'DROP TABLE service',
     'DROP TABLE reading',
@@ -158,6 +162,23 @@ test('an old database made by the first schema alone gains the later columns and
     ok: true,
     value: [{ n: 0 }],
   });
+
+  await expect.poll(schemaMark).toEqual({ ok: true, value: [{ user_version: SCHEMA_MARK }] });
+  const schemaWork: string[] = [];
+  page.on('console', (message) => {
+    if (/^(createTable|patch) /.test(message.text())) schemaWork.push(message.text());
+  });
+  await page.reload();
+  await expect(carCard(page, 'Peugeot 205')).toBeVisible();
+  await expect
+    .poll(() => schemaWork)
+    .toEqual([
+      `createTable skipped: the file carries the schema mark ${SCHEMA_MARK}`,
+      `patch skipped: the file carries the schema mark ${SCHEMA_MARK}`,
+    ]);
+  expect(await storedCars(page)).toEqual([
+    { idCar: 1, name: 'Blue', manufacturer: 'Peugeot', model: '205', mileageNow: null, matriculation: null },
+  ]);
 });
 
 test('a save on a full disk fails with "Error !", keeps what was stored, and works again once there is room', async ({

@@ -149,7 +149,13 @@ export async function downloadedPoolFiles(download: Download): Promise<PoolFile[
   }
 }
 
-export const DATA_DAMAGES = ['cut short', 'with a damaged header', 'that is not a database at all'] as const;
+export const DATA_DAMAGES = [
+  'cut short',
+  'with a damaged header',
+  'that is not a database at all',
+  // Its first page, the schema and the mark are sound: only the engine's check at the open finds it.
+  'with a damaged page of records',
+] as const;
 /**
  * Damages to the pool's 4 KiB header of the file: left alone, the storage layer would empty the
  * file or open a new one, each without a word.
@@ -189,6 +195,11 @@ export async function damageDatabase(page: Page, damage: Damage): Promise<void> 
             await writable.truncate(headerSize);
             const text = 'Oil 5W30, wipers, tyre pressure 2.4 bar.\n'.repeat(200);
             await write(headerSize, new TextEncoder().encode(text));
+          } else if (how === 'with a damaged page of records') {
+            // Page 2: the car table's, the first one the app makes. The page size is in the file's header.
+            const size = (bytes[headerSize + 16] << 8) | bytes[headerSize + 17];
+            const pageSize = size === 1 ? 65536 : size;
+            await write(headerSize + pageSize, new Uint8Array(pageSize).fill(0x5a));
           } else if (how === 'named with a zero byte first') {
             await write(0, new Uint8Array(1));
           } else if (how === 'given other open flags') {

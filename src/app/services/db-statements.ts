@@ -48,6 +48,21 @@ export const PATCH_GROUP = {
 } as const;
 
 /**
+ * Left in the file as its user_version once both groups have run with nothing but "exists already"
+ * failures; a later start then skips them. Taken from the statements' text, so that a file marked
+ * before any of them changed or was added runs the groups again, and gains what is new.
+ */
+export const SCHEMA_MARK = markOf([...Object.values(SCHEMA_GROUP), ...Object.values(PATCH_GROUP)]);
+export const SCHEMA_MARK_SQL = `PRAGMA user_version = ${SCHEMA_MARK}`;
+
+/** FNV-1a of the texts, within 1 to 2^31 - 1: user_version is a signed 32-bit number, 0 in a new file. */
+function markOf(statements: readonly string[]): number {
+  let hash = 0x811c9dc5;
+  for (const char of statements.join('\n')) hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193);
+  return hash >>> 1 || 1;
+}
+
+/**
  * SQLite ignores the foreign-key switch inside a transaction, so the connection gets it
  * on its own, right after the open; the patch group's copy then changes nothing.
  */

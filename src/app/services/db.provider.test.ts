@@ -7,7 +7,14 @@ import { Control } from '../records/control';
 import { Drain } from '../records/drain';
 import { DbError } from '../platform/db-worker/db-error';
 import { DbProvider, type TableName } from './db.provider';
-import { DB_OPEN, SCHEMA_GROUP } from './db-statements';
+import {
+  CONNECTION_SETUP,
+  DB_OPEN,
+  PATCH_GROUP,
+  SCHEMA_GROUP,
+  SCHEMA_MARK,
+  SCHEMA_MARK_SQL,
+} from './db-statements';
 
 let opened: OpenedDatabase;
 
@@ -48,6 +55,9 @@ function control(idCar: number, fields: Partial<Control> = {}): Control {
     fields,
   );
 }
+
+/** A file as the first schema alone left it. */
+const SCHEMA_GROUPS_ONLY = Object.values(SCHEMA_GROUP);
 
 const CAR_COLUMNS = [
   { name: 'idCar', type: 'INTEGER' },
@@ -130,6 +140,67 @@ describe('DbProvider schema', () => {
     ]);
     expect(columns('car')).toEqual(CAR_COLUMNS);
     expect(columns('drain')).toEqual(DRAIN_COLUMNS);
+  });
+});
+
+describe('DbProvider schema mark', () => {
+  /** The schema and patch statements the engine runs from now on (the connection's setup is one). */
+  function groupStatementsRun(): string[] {
+    const group = new Set<string>([...Object.values(SCHEMA_GROUP), ...Object.values(PATCH_GROUP)]);
+    const exec = opened.db.exec.bind(opened.db);
+    const seen: string[] = [];
+    vi.spyOn(opened.db, 'exec').mockImplementation(((arg: string | { sql: string }) => {
+      const sql = typeof arg === 'string' ? arg : arg.sql;
+      if (group.has(sql)) seen.push(sql);
+      return exec(arg as string);
+    }) as typeof opened.db.exec);
+    return seen;
+  }
+
+  const mark = () => rows('PRAGMA user_version')[0]['user_version'];
+
+  it.each([
+    ['a new file', () => undefined],
+    [
+      'a file of the first schema, never marked',
+      () => SCHEMA_GROUPS_ONLY.forEach((sql) => opened.db.exec(sql)),
+    ],
+    [
+      'a file marked by other statements than these',
+      () => {
+        SCHEMA_GROUPS_ONLY.forEach((sql) => opened.db.exec(sql));
+        opened.db.exec(`PRAGMA user_version = ${SCHEMA_MARK === 1 ? 2 : 1}`);
+      },
+    ],
+  ])('runs both groups on %s, which gains every column, and marks it once they ran', async (_, make) => {
+    make();
+    const run = groupStatementsRun();
+
+    const db = start();
+
+    expect(await db.SELECT_ALL('car')).toEqual([]);
+    expect(columns('car')).toEqual(CAR_COLUMNS);
+    expect(columns('drain')).toEqual(DRAIN_COLUMNS);
+    expect(run).toEqual([...CONNECTION_SETUP, ...Object.values(SCHEMA_GROUP), ...Object.values(PATCH_GROUP)]);
+    await vi.waitFor(() => expect(mark()).toBe(SCHEMA_MARK));
+  });
+
+  it('skips both groups on a later start, leaving the schema, the rows and the foreign keys as they were', async () => {
+    const first = start();
+    await first.INSERT_CAR(car());
+    await first.INSERT_DRAIN(drain(1));
+    await vi.waitFor(() => expect(mark()).toBe(SCHEMA_MARK));
+    const schema = rows('SELECT name, sql FROM sqlite_master ORDER BY name');
+    const run = groupStatementsRun();
+
+    const second = start();
+
+    expect(await second.SELECT_ALL('drain')).toHaveLength(1);
+    expect(run).toEqual([...CONNECTION_SETUP]);
+    expect(rows('SELECT name, sql FROM sqlite_master ORDER BY name')).toEqual(schema);
+    expect(rows('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    await second.DELETE('car', 'idCar', 1);
+    expect(await second.SELECT_ALL('drain')).toEqual([]);
   });
 });
 
@@ -345,6 +416,8 @@ describe('DbProvider failures', () => {
 
     await expect(db.SELECT_ALL('car')).rejects.toMatchObject({ code: 'SQLITE_FULL' });
     expect(db.failure()).toMatchObject({ code: 'SQLITE_FULL' });
+    // Not marked: the next start runs the groups again.
+    expect(rows('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
   });
 
   it('fails an operation issued before initDB without reaching the engine', async () => {
@@ -421,9 +494,20 @@ describe.each(OPENINGS)('DbProvider on a damaged file opened %s', (_, openAtOnce
     return image;
   }
 
+  /** From the file's header: two bytes, big-endian, at 16; 1 stands for 65536. */
+  function pageSize(image: Uint8Array): number {
+    const size = (image[16] << 8) | image[17];
+    return size === 1 ? 65536 : size;
+  }
+
   const damages: [string, (image: Uint8Array) => Uint8Array][] = [
     ['cut short', (image) => image.slice(0, image.length / 2)],
     ['with a damaged header', (image) => image.slice().fill(0x5a, 0, 100)],
+    // Sound first page and schema: only the check at the open finds it. Page 2 holds the cars.
+    [
+      'with a damaged page of records',
+      (image) => image.slice().fill(0x5a, pageSize(image), 2 * pageSize(image)),
+    ],
     [
       'not a database at all',
       () => new TextEncoder().encode('A shopping list, not a database.\n'.repeat(300)),
@@ -518,6 +602,8 @@ describe('DbProvider statements', () => {
 
     await operation(db).catch(() => undefined); // only what was sent matters here
 
-    expect(posted.at(-1)).toMatchObject({ op: 'run', sql, bind });
+    // The schema mark is written once the schema work has answered, whenever that is.
+    const own = posted.filter((request) => request.op !== 'run' || request.sql !== SCHEMA_MARK_SQL);
+    expect(own.at(-1)).toMatchObject({ op: 'run', sql, bind });
   });
 });

@@ -32,6 +32,8 @@ import {
   PATCH_GROUP,
   SAVE_REMINDER_SQL,
   SCHEMA_GROUP,
+  SCHEMA_MARK,
+  SCHEMA_MARK_SQL,
   SELECT_REMINDER_SQL,
   selectAllSql,
   selectSql,
@@ -46,6 +48,9 @@ export type { KeyColumn, TableName } from './db-statements';
 
 /** What SQLite answers for a table or a column that exists already. */
 const EXISTS_ALREADY = 'SQLITE_ERROR';
+
+/** How a schema group went: run, skipped for the file's mark, or failed beyond "exists already". */
+type GroupOutcome = 'ran' | 'skipped' | 'broken';
 
 /** The engine's report on a write. */
 export type WriteOutcome = WriteReport;
@@ -81,8 +86,10 @@ export class DbProvider {
   initDB(): void {
     this.requestPersistence();
     this.openDB();
-    this.createTable();
-    this.patch();
+    const groups = [this.createTable(), this.patch()];
+    void Promise.all(groups).then((outcomes) => {
+      if (outcomes.every((outcome) => outcome === 'ran')) this.markSchema();
+    });
   }
 
   openDB(): void {
@@ -102,12 +109,12 @@ export class DbProvider {
     });
   }
 
-  createTable(): void {
-    this.runGroup('createTable', SCHEMA_GROUP);
+  createTable(): Promise<GroupOutcome> {
+    return this.runGroup('createTable', SCHEMA_GROUP);
   }
 
-  patch(): void {
-    this.runGroup('patch', PATCH_GROUP);
+  patch(): Promise<GroupOutcome> {
+    return this.runGroup('patch', PATCH_GROUP);
   }
 
   SELECT_ALL<T>(table: TableName): Promise<T[]> {
@@ -266,26 +273,40 @@ export class DbProvider {
     return this.issue<T>({ op: 'run', kind, sql, bind: values.map((value) => value ?? null) });
   }
 
-  private runGroup(label: string, group: Record<string, string>): void {
+  /** Runs a group in the engine, unless the file's mark says that this very schema was put in place. */
+  private runGroup(label: string, group: Record<string, string>): Promise<GroupOutcome> {
     const statements = Object.entries(group).map(([key, sql]) => ({ key, sql }));
-    this.issue<GroupReport>({ op: 'group', statements }).then(
-      (report) => {
-        for (const entry of report) {
+    return this.issue<GroupReport>({ op: 'group', statements, skipWhenMarked: SCHEMA_MARK }).then(
+      ({ skipped, entries }) => {
+        if (skipped) {
+          console.info(label, 'skipped: the file carries the schema mark', SCHEMA_MARK);
+          return 'skipped';
+        }
+        for (const entry of entries) {
           // A failed entry is the table or column that exists already: expected, not logged.
           if (entry.outcome) console.info(label, entry.key, entry.outcome);
         }
         // Any other failure (the storage full, an I/O error) leaves tables that cannot hold records.
-        const broken = report.find(({ error }) => error && error.code !== EXISTS_ALREADY);
-        if (broken?.error) {
-          this.connection.fail(
-            new DbError(broken.error.code, `${label} ${broken.key} not written: ${broken.error.message}`),
-          );
-        }
+        const broken = entries.find(({ error }) => error && error.code !== EXISTS_ALREADY);
+        if (!broken?.error) return 'ran';
+        this.connection.fail(
+          new DbError(broken.error.code, `${label} ${broken.key} not written: ${broken.error.message}`),
+        );
+        return 'broken';
       },
       (error: DbError) => {
         console.error(`${label} failed`, error);
         this.connection.fail(error);
+        return 'broken';
       },
+    );
+  }
+
+  /** Both groups ran clean: later starts may skip them. Not written, they simply run again then. */
+  private markSchema(): void {
+    this.run('write', () => SCHEMA_MARK_SQL, []).then(
+      () => console.info('schema marked', SCHEMA_MARK),
+      (error: unknown) => console.error('schema mark not written', error),
     );
   }
 

@@ -60,7 +60,7 @@ export function createDbEngine(
   async function perform(request: DbRequest): Promise<unknown> {
     if (request.op === 'open') return open(request.name, request.setup);
     const connection = connected();
-    if (request.op === 'group') return runGroup(connection, request.statements);
+    if (request.op === 'group') return runGroup(connection, request.statements, request.skipWhenMarked);
     if (request.op === 'backup') return exportBackup(connection, request.madeAt);
     if (request.op === 'inspect') return inspectBackup(connection, request.bytes);
     if (request.op === 'restore') return restoreBackup(connection, request.bytes);
@@ -143,20 +143,29 @@ function runOne(db: Database, kind: string, sql: string, bind: SqlParam[]): unkn
   return report;
 }
 
-/** One transaction; a statement that fails is reported in its entry and the rest go on. */
+/**
+ * One transaction; a statement that fails is reported in its entry and the rest go on. None runs
+ * when the file carries the mark `skipWhenMarked`.
+ */
 function runGroup(
   connection: OpenedDatabase,
   statements: readonly { key: string; sql: string }[],
+  skipWhenMarked: number | undefined,
 ): GroupReport {
-  return inTransaction(connection, () =>
-    statements.map(({ key, sql }) => {
+  const { db, sqlite3 } = connection;
+  return inTransaction(connection, () => {
+    if (skipWhenMarked !== undefined && db.selectValue('PRAGMA user_version') === skipWhenMarked) {
+      return { skipped: true, entries: [] };
+    }
+    const entries = statements.map(({ key, sql }) => {
       try {
-        return { key, outcome: runOne(connection.db, 'write', sql, []) as WriteReport };
+        return { key, outcome: runOne(db, 'write', sql, []) as WriteReport };
       } catch (error) {
-        return { key, error: failureOf(error, connection.sqlite3) };
+        return { key, error: failureOf(error, sqlite3) };
       }
-    }),
-  );
+    });
+    return { skipped: false, entries };
+  });
 }
 
 function inTransaction<T>(connection: OpenedDatabase, work: () => T): T {

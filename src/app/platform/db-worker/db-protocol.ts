@@ -13,7 +13,7 @@ export type RunKind = 'rows' | 'write' | 'insert';
 export type DbRequest =
   | { id: number; op: 'open'; name: string; setup: readonly string[] }
   | { id: number; op: 'run'; kind: RunKind; sql: string; bind: SqlParam[] }
-  | { id: number; op: 'group'; statements: readonly GroupStatement[] }
+  | { id: number; op: 'group'; statements: readonly GroupStatement[]; skipWhenMarked?: number }
   | { id: number; op: 'backup'; madeAt: number }
   | { id: number; op: 'inspect'; bytes: Uint8Array }
   | { id: number; op: 'restore'; bytes: Uint8Array }
@@ -53,8 +53,21 @@ export interface WriteReport {
   insertId?: number;
 }
 
-/** Answer to `group`: one entry per statement, in order; a failed statement has `error`. */
-export type GroupReport = { key: string; outcome?: WriteReport; error?: FailureReport }[];
+/** One statement of a group as it ran: a failed one has `error`. */
+export interface GroupEntry {
+  key: string;
+  outcome?: WriteReport;
+  error?: FailureReport;
+}
+
+/**
+ * Answer to `group`: one entry per statement, in order; none, and `skipped`, when the file's
+ * schema mark (its user_version) equals the request's `skipWhenMarked`.
+ */
+export interface GroupReport {
+  skipped: boolean;
+  entries: GroupEntry[];
+}
 
 /** Answer to `inspect` and `restore`: what the backup holds, or why it cannot be restored. */
 export type BackupVerdict = { summary: BackupSummary } | { refusal: Refusal };
