@@ -33,6 +33,8 @@ export async function openMenuByButton(page: Page): Promise<void> {
 
 /** Opens the side menu by dragging a finger from the left edge of the screen. */
 export async function openMenuByDrag(page: Page): Promise<void> {
+  // The menu is drawn once the first screen is up: a drag from the edge needs it there.
+  await expect(sideMenu(page)).toHaveClass(/(?=.*\bhydrated\b)(?=.*\bmenu-enabled\b)/);
   const cdp = await page.context().newCDPSession(page);
   const y = 400;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>

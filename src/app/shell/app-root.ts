@@ -11,8 +11,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from './ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { carOutline, informationCircle, save } from 'ionicons/icons';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { StorageFailureComponent } from '../widgets/storage-failure.component';
@@ -92,13 +90,15 @@ export class AppRoot implements OnInit {
         component: async () => (await import('../pages/backup/backup.page')).BackupPage,
       },
     ];
-    // Ionicons 8 has one form per name: draw "ios-car" as the car's outline (its iOS look).
-    addIcons({ 'ios-car': carOutline, 'information-circle': informationCircle, save });
   }
 
   ngOnInit(): void {
     this.rootNav.attach(this.nav);
     this.screenFocus.watch();
+    // The menu is no part of the first screen: it is drawn once the first read's indicator has gone.
+    this.document.addEventListener('ionLoadingDidDismiss', () => this.sideMenu.drawWhenIdle(), {
+      once: true,
+    });
   }
 
   /** Registers the start-up sequence with the platform's ready signal. */

@@ -1,9 +1,12 @@
 import { Directive, ElementRef, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { carOutline, informationCircle, save } from 'ionicons/icons';
 import { SideMenu } from './side-menu.service';
 
 /**
- * Put on the app's ion-menu: hands the menu to `SideMenu` once it has loaded (its first change
- * event), and tells it when the menu slides in and when it is done.
+ * Put on the app's ion-menu: registers its entries' icons (they load with the menu, not with the
+ * first screen), hands the menu to `SideMenu` once it has loaded (its first change event), and
+ * tells it when the menu slides in and when it is done.
  */
 @Directive({
   selector: 'ion-menu[appSideMenu]',
@@ -18,6 +21,11 @@ export class SideMenuDirective {
   private readonly element = inject<ElementRef<HTMLIonMenuElement>>(ElementRef);
   protected readonly sideMenu = inject(SideMenu);
   private handedOver = false;
+
+  constructor() {
+    // Ionicons 8 has one form per name: draw "ios-car" as the car's outline (its iOS look).
+    addIcons({ 'ios-car': carOutline, 'information-circle': informationCircle, save });
+  }
 
   loaded(): void {
     if (this.handedOver) return;

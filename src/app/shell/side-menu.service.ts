@@ -13,7 +13,7 @@ export interface MenuElement {
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenu {
-  /** True once a tap asked for the menu before it was drawn: the app draws it now. */
+  /** True once the menu is to be drawn: a tap asked for it, or the first screen is up and the browser idles. */
   readonly wanted = signal(false);
   private menu?: MenuElement;
   private openWhenReady = false;
@@ -27,6 +27,13 @@ export class SideMenu {
       this.openWhenReady = false;
       void menu.open();
     }
+  }
+
+  /** Draws the menu when the browser next idles (at once where the browser cannot tell). */
+  drawWhenIdle(): void {
+    const draw = () => this.wanted.set(true);
+    if ('requestIdleCallback' in window) requestIdleCallback(draw);
+    else setTimeout(draw);
   }
 
   toggle(): void {
