@@ -128,7 +128,7 @@ async function main() {
       const at = (name) => (timeline[name] === undefined ? 'none' : `${timeline[name].toFixed(0)} ms`);
       info(
         `Start-up timeline, CPU x${rate} (medians, ms from navigation start)`,
-        `worker created ${at('db-worker-created')}, worker running ${at('db-worker-running')}, lock held ${at('db-lock-held')}, pool read ${at('db-pool-read')}, wasm ready ${at('db-wasm-ready')}, pool installed ${at('db-pool-installed')}, file checked ${at('db-file-checked')}, open asked ${at('db-open-asked')}, engine ready ${at('db-engine-ready')}, first rows ${at('db-first-rows')}, first card ${appMs.toFixed(0)} ms`,
+        `worker created ${at('db-worker-created')}, worker running ${at('db-worker-running')}, lock held ${at('db-lock-held')}, pool read ${at('db-pool-read')}, wasm ready ${at('db-wasm-ready')}, pool installed ${at('db-pool-installed')}, file opened ${at('db-file-opened')}, file checked ${at('db-file-checked')}, open asked ${at('db-open-asked')}, engine ready ${at('db-engine-ready')}, first rows ${at('db-first-rows')}, first card ${appMs.toFixed(0)} ms`,
       );
     }
     report(

@@ -70,7 +70,9 @@ async function openOpfs(name: string): Promise<OpenedDatabase> {
       throw new DbError(DbErrorCode.openFailed, `The local storage is unavailable: ${messageOf(error)}`);
     });
   performance.mark('db-pool-installed');
-  return { db: new pool.OpfsSAHPoolDb(`/${name}`), sqlite3 };
+  const db = new pool.OpfsSAHPoolDb(`/${name}`);
+  performance.mark('db-file-opened');
+  return { db, sqlite3 };
 }
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
