@@ -109,17 +109,30 @@ test.describe('the database on the device', () => {
     await expect(notice(page)).toHaveCount(0);
   });
 
-  // What the engine itself logs when its wasm cannot be fetched, then our own reports.
+  // What the browser logs when the engine's wasm cannot be fetched, then our own reports.
   const ENGINE_MISSING = [
     /Failed to load resource: the server responded with a status of 404/,
-    /^wasm streaming compile failed/,
-    /^falling back to ArrayBuffer instantiation/,
-    /^failed to asynchronously prepare wasm/,
-    /^Aborted\(CompileError/,
-    /^Exception loading sqlite3 module/,
     /^SQLite failed to start/,
     /DbError: The database engine failed to start/,
   ];
+
+  test('starts the engine from a wasm served under another content type, as some hosts do', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.route('**/sqlite/sqlite3.wasm', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-type': 'application/octet-stream' },
+      });
+    });
+    await openApp(page, { url: baseURL });
+
+    expect(await dbOutcome(page, 'INSERT_CAR', newCar('served plainly'))).toMatchObject({ ok: true });
+    expect(await carNames(page)).toEqual(['served plainly']);
+    await expect(notice(page)).toHaveCount(0);
+  });
 
   const brokenStarts = [
     {
