@@ -21,7 +21,7 @@ export interface OpenedDatabase {
 export type DatabaseOpener = (name: string) => Promise<OpenedDatabase>;
 
 /** Set once the database named for an early open is open and checked (the benchmark's timeline). */
-export const EARLY_OPEN_MARK = 'db-file-checked';
+const EARLY_OPEN_MARK = 'db-file-checked';
 
 /**
  * The engine side of the protocol, the same in the worker and in unit tests: one
