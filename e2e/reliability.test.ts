@@ -282,7 +282,8 @@ test.describe('two windows', () => {
     page,
     baseURL,
   }) => {
-    test.setTimeout(60_000);
+    // Twenty cold starts: on a loaded machine each can take a few seconds.
+    test.setTimeout(120_000);
     await openApp(page, { url: baseURL });
     const names: string[] = [];
     for (let n = 1; n <= 20; n++) {
