@@ -1,5 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { settled } from './support/accessibility';
 import { appStarted, openApp } from './support/app';
 import * as controls from './support/controls';
 import * as maintenance from './support/maintenance';
@@ -131,4 +132,79 @@ test.describe('a control list of 5,000 controls', () => {
     const form = await controls.longPress(page, last);
     await expect(controls.field(form, 'name')).toHaveValue(`Control ${COUNT}`);
   });
+});
+
+/** What has the focus: the title of the card, or the tag of another element, with the screen it is on. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    const screen = element?.closest('app-list-maintenance, app-list-control')?.localName ?? 'no list';
+    const title = element?.querySelector(':scope > ion-card-header ion-card-title');
+    return `${screen}: ${title ? title.textContent?.trim() : element?.localName}`;
+  });
+
+/** From the keyboard: Delete on the card, then Enter on the confirmation's Yes. */
+async function deleteFromKeyboard(page: Page, card: Locator): Promise<void> {
+  await card.focus();
+  await page.keyboard.press('Delete');
+  const yes = page.locator('ion-alert button').filter({ hasText: 'Yes' });
+  // Keys reach the confirmation once it has come up.
+  await expect(yes).toBeVisible();
+  await settled(page);
+  await yes.focus();
+  await page.keyboard.press('Enter');
+  await expect(card).toHaveCount(0);
+}
+
+test.describe('a card deleted from the keyboard', () => {
+  const lists = [
+    {
+      name: 'maintenance list',
+      screen: 'app-list-maintenance',
+      open: async (page: Page) => {
+        const drains = ['Row 1', 'Row 2', 'Row 3'].map((name) => ({
+          name,
+          mileage: 1000,
+          mileageRevision: 9000,
+        }));
+        await maintenance.openMaintenance(
+          page,
+          { manufacturer: 'Focus', model: 'Items', mileageNow: 2000 },
+          drains,
+        );
+        return maintenance.list(page);
+      },
+    },
+    {
+      name: 'control list',
+      screen: 'app-list-control',
+      open: async (page: Page) => {
+        await openApp(page, { clock: Date.UTC(2026, 2, 15, 10) });
+        const car = await controls.addCar(page, 'Focus', 'Controls');
+        for (const name of ['Row 1', 'Row 2', 'Row 3'])
+          await controls.addControlRow(page, car, { name, dteControl: '2027-03-01' });
+        return controls.openControls(page, car);
+      },
+    },
+  ];
+
+  for (const { name, screen, open } of lists) {
+    test(`in the ${name} hands the focus to the next card, else the one before, else the add button`, async ({
+      page,
+    }) => {
+      const list = await open(page);
+      const card = (title: string) =>
+        list.locator('ion-card').filter({ has: page.locator('ion-card-title', { hasText: title }) });
+      await expect(list.locator('ion-card')).toHaveCount(3);
+
+      await deleteFromKeyboard(page, card('Row 2'));
+      await expect.poll(() => focused(page)).toBe(`${screen}: Row 3`);
+
+      await deleteFromKeyboard(page, card('Row 3'));
+      await expect.poll(() => focused(page)).toBe(`${screen}: Row 1`);
+
+      await deleteFromKeyboard(page, card('Row 1'));
+      await expect.poll(() => focused(page)).toBe(`${screen}: ion-fab-button`);
+    });
+  }
 });
