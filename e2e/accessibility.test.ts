@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { LANGUAGES, seriousFindings, start } from './support/accessibility';
+import { findings, LANGUAGES, start } from './support/accessibility';
 import { STATES } from './support/screen-states';
 
 for (const { locale, lang } of LANGUAGES) {
@@ -12,9 +12,9 @@ for (const { locale, lang } of LANGUAGES) {
     });
 
     for (const state of STATES) {
-      test(`${state.name}: no critical or serious finding`, async ({ page }) => {
+      test(`${state.name}: no finding of axe`, async ({ page }) => {
         await state.reach(page);
-        expect(await seriousFindings(page)).toEqual([]);
+        expect(await findings(page)).toEqual([]);
       });
     }
   });
@@ -28,4 +28,24 @@ test.describe('on a device in another language', () => {
     await start(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
+});
+
+test("the car list's hint is centred, each of its lines", async ({ page }) => {
+  await start(page);
+  const hint = page.locator('app-list-car p.hint');
+  await expect(hint).toBeVisible();
+  const offsets = await hint.evaluate((p) => {
+    const box = p.getBoundingClientRect();
+    const style = getComputedStyle(p);
+    const left = box.left + parseFloat(style.paddingLeft);
+    const right = box.right - parseFloat(style.paddingRight);
+    const range = document.createRange();
+    range.selectNodeContents(p);
+    // Space left of each line of text less the space right of it: nothing when centred.
+    return Array.from(range.getClientRects()).map((line) =>
+      Math.round(line.left - left - (right - line.right)),
+    );
+  });
+  expect(offsets.length).toBeGreaterThan(0);
+  for (const offset of offsets) expect(Math.abs(offset)).toBeLessThanOrEqual(1);
 });

@@ -51,12 +51,23 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** The critical and serious findings of axe on the page as it stands, one line per rule. */
-export async function seriousFindings(page: Page): Promise<string[]> {
+/**
+ * The findings of axe on the page as it stands, of every impact, one line per rule. One is left out:
+ * the toolkit names each tab's panel after its tab, which makes the panel count as content outside
+ * any landmark ("region"); the screen's main landmark lies inside it, and main may not lie inside
+ * another landmark.
+ */
+export async function findings(page: Page): Promise<string[]> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter(
+        (node) => !(violation.id === 'region' && String(node.target[0]).startsWith('ion-tab[')),
+      ),
+    }))
+    .filter((violation) => violation.nodes.length > 0)
     .map(
       (violation) =>
         `${violation.impact} ${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,

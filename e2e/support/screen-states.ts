@@ -124,6 +124,14 @@ export const STATES: ScreenState[] = [
     },
   },
   {
+    name: 'maintenance form of a stored item',
+    reach: async (page) => {
+      await openWorkspace(page);
+      await page.locator('app-list-maintenance ion-card').first().press('Enter');
+      await expect(page.locator('app-update-maintenance .done-now')).toBeVisible();
+    },
+  },
+  {
     name: 'control list, empty',
     reach: async (page) => {
       await openWorkspace(page, [], []);

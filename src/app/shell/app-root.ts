@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { TranslatePipe } from '../i18n/translate.pipe';
+import { RoleDirective } from '../widgets/role.directive';
 import { StorageFailureComponent } from '../widgets/storage-failure.component';
 import { toastAnchor } from '../widgets/toast-anchor';
 import { ListCarPage } from '../pages/list-car/list-car.page';
@@ -51,6 +52,7 @@ const STATUS_BAR_COLOR = '#263238';
     TranslatePipe,
     StorageFailureComponent,
     SideMenuDirective,
+    RoleDirective,
   ],
 })
 export class AppRoot implements OnInit {
