@@ -49,7 +49,7 @@ export const STATES: ScreenState[] = [
     reach: async (page) => {
       await start(page);
       await carList(page).locator('.menu-button').click();
-      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expectMenuOpen(page);
     },
   },
   {
