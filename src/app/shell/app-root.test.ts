@@ -76,7 +76,7 @@ function startApp(options: { initDB?: () => void } = {}) {
         },
       },
       { provide: RootNav, useValue: { attach: () => undefined } },
-      { provide: SideMenu, useValue: { close: () => undefined } },
+      { provide: SideMenu, useValue: { close: () => undefined, drawWhenIdle: () => log.push('draw menu') } },
       { provide: ScreenFocus, useValue: { watch: () => undefined } },
       { provide: DOCUMENT, useValue: document },
     ],
@@ -109,6 +109,17 @@ describe('AppRoot', () => {
       { icon: 'information-circle', title: 'menu.about' },
       { icon: 'save', title: 'menu.backup' },
     ]);
+  });
+
+  it('draws the side menu once the first loading indicator has gone, and asks only once', () => {
+    const { app, log } = startApp();
+    app.ngOnInit();
+    document.dispatchEvent(new Event('ionLoadingDidPresent'));
+    expect(log).toEqual([]);
+
+    document.dispatchEvent(new Event('ionLoadingDidDismiss'));
+    document.dispatchEvent(new Event('ionLoadingDidDismiss'));
+    expect(log).toEqual(['draw menu']);
   });
 
   it('runs the start-up sequence once the platform is ready, before a wait registered after it', async () => {
