@@ -226,3 +226,28 @@ test('the keyboard alone adds a car, opens it, adds, edits and deletes an item a
   await page.keyboard.press('Enter');
   await expect(carList.locator('ion-card-title')).toHaveText('Renault Clio');
 });
+
+test('a car deleted from its confirmation hands the focus to the card that takes its place', async ({
+  page,
+}) => {
+  await start(page);
+  for (const model of ['Clio', 'Zoe']) {
+    await page.evaluate((car) => window.odovellTest.maintenance.store(car, []), {
+      manufacturer: 'Renault',
+      model,
+      mileageNow: 1000,
+      name: '',
+      matriculation: '',
+    });
+  }
+  await page.reload();
+  const cards = page.locator('app-list-car ion-card');
+  await expect(cards).toHaveCount(2);
+  const deleteOf = (card: Locator) => native(card.locator('ion-button').filter({ hasText: 'Delete' }));
+  await tabTo(page, deleteOf(cards.first()));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.locator('ion-alert button').filter({ hasText: 'Yes' }));
+  await page.keyboard.press('Enter');
+  await expect(cards).toHaveCount(1);
+  await expectFocus(page, deleteOf(cards.first()));
+});

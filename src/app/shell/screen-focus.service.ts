@@ -28,6 +28,8 @@ export class ScreenFocus {
   /** The screen shown last, and where the focus went on it (or goes, once the loading indicator has gone). */
   private screen?: Element;
   private target?: Element;
+  /** What last held the focus on that screen, for when a dialog's answer takes it away with it. */
+  private last?: Spot;
 
   /** Starts following the screens; once, from the app's root. */
   watch(): void {
@@ -37,6 +39,7 @@ export class ScreenFocus {
     // The toolkit's screen events do not bubble: caught on their way down.
     doc.addEventListener('ionViewWillLeave', (event) => this.remember(event.target as Element), true);
     doc.addEventListener('ionViewDidEnter', (event) => this.settle(event.target as Element), true);
+    doc.addEventListener('focusin', () => this.note(), true);
     // Once the toolkit has tried to give the focus back after its indicator or its menu, to what
     // held it before (which may be gone with the screen it was on).
     for (const name of ['ionLoadingDidDismiss', 'ionDidClose']) {
@@ -45,16 +48,24 @@ export class ScreenFocus {
   }
 
   private remember(screen: Element): void {
-    if (screen === this.screen) this.screen = this.target = undefined;
+    if (screen === this.screen) this.screen = this.target = this.last = undefined;
     const active = this.active();
     if (active && screen.contains(active)) {
       this.spots.set(screen, { element: active, index: focusables(screen).indexOf(active) });
     }
   }
 
+  private note(): void {
+    const active = this.active();
+    if (active && this.screen?.contains(active)) {
+      this.last = { element: active, index: focusables(this.screen).indexOf(active) };
+    }
+  }
+
   private settle(screen: Element): void {
-    if (!this.acted) return;
     this.screen = screen;
+    this.last = undefined;
+    if (!this.acted) return;
     if (this.heldOn(screen)) return;
     this.target = this.returnSpot(screen) ?? this.firstStop(screen);
     if (this.target && !this.document.querySelector('ion-loading:not(.overlay-hidden)')) focusOn(this.target);
@@ -66,8 +77,10 @@ export class ScreenFocus {
    * overlay: tries again a few frames on.
    */
   private afterOverlay(frames = 10): void {
-    const { screen, target } = this;
-    if (!screen || this.heldOn(screen) || !target?.isConnected || !visible(target)) return;
+    const screen = this.screen;
+    if (!screen || this.heldOn(screen)) return;
+    const target = this.nearLast(screen) ?? this.target;
+    if (!target?.isConnected || !visible(target)) return;
     focusOn(target);
     if (!this.heldOn(screen) && frames > 0) requestAnimationFrame(() => this.afterOverlay(frames - 1));
   }
@@ -80,6 +93,19 @@ export class ScreenFocus {
     const active = this.active();
     if (!active || !visible(active) || active.closest('ion-loading, ion-menu')) return false;
     return screen.contains(active) || !!active.closest('.ion-page')?.contains(screen);
+  }
+
+  /**
+   * Where the focus was on the screen, or, when that went away (a card deleted from the dialog it
+   * opened), what now stands at its place, else the screen's last stop.
+   */
+  private nearLast(screen: Element): Element | undefined {
+    const last = this.last;
+    if (!last) return undefined;
+    if (last.element.isConnected && visible(last.element)) return last.element;
+    const stops = focusables(screen);
+    const again = stops[last.index];
+    return again && visible(again) ? again : stops.filter(visible).at(-1);
   }
 
   private returnSpot(screen: Element): Element | undefined {
