@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { DOCUMENT, Injector } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '../shell/alert-controller';
+import { ToastController } from '../shell/toast-controller';
 import { LoadingController } from '../shell/loading-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';

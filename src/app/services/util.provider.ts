@@ -42,7 +42,7 @@ export class UtilProvider {
     style: ToastStyle = 'none',
   ): void {
     // Toasts and alerts load on first use, off the start-up path.
-    void import('@ionic/angular/toast-controller')
+    void import('../shell/toast-controller')
       .then(({ ToastController }) =>
         this.injector.get(ToastController).create({
           message,
@@ -66,7 +66,7 @@ export class UtilProvider {
     duration = 8000,
     place: { header?: string; position?: ToastPosition } = {},
   ): void {
-    void import('@ionic/angular/toast-controller')
+    void import('../shell/toast-controller')
       .then(({ ToastController }) =>
         this.injector.get(ToastController).create({
           header: place.header,
@@ -90,7 +90,7 @@ export class UtilProvider {
   confirmDelete(action: () => void, texts?: TextGroup): void {
     const shown = texts ? Promise.resolve(texts) : this.catalogue.group('alert.confirm.delete');
     void shown.then(async (t) => {
-      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const { AlertController } = await import('../shell/alert-controller');
       // The dialog takes taps while it closes: only the first answer counts, so a deletion runs once.
       let answered = false;
       const answer = (then: () => void) => () => {

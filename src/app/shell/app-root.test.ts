@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { DOCUMENT, Injector } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from './toast-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
 import { ListCarPage } from '../pages/list-car/list-car.page';

@@ -140,7 +140,7 @@ export class AppRoot implements OnInit {
     if (typeof message !== 'string') return; // texts not delivered yet: the press is not counted
     this.lastTimeBackPress = now;
     // The toast's code loads on the first press, off the start path.
-    void import('@ionic/angular/toast-controller')
+    void import('./toast-controller')
       .then(({ ToastController }) =>
         this.injector.get(ToastController).create({
           message,

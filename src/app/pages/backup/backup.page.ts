@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 // Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '../../shell/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '../../shell/alert-controller';
 import { IonNav } from '../../shell/ion-nav';
 import { Subject } from 'rxjs';
 import type { AlertOptions } from '@ionic/angular';
