@@ -53,8 +53,19 @@ function angularJit(): Plugin {
 
 // Unit tests run in Node against the very SQLite engine that ships; a file that needs
 // a DOM opts in with a `// @vitest-environment jsdom` first line.
+/** An svg file imported from code is its text, as the build's text loader makes it (not an asset URL). */
+function svgText(): Plugin {
+  return {
+    name: 'svg-as-text',
+    enforce: 'pre',
+    load(id) {
+      if (id.endsWith('.svg')) return `export default ${JSON.stringify(readFileSync(id, 'utf8'))};`;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [angularJit()],
+  plugins: [angularJit(), svgText()],
   esbuild: { target: 'es2022', tsconfigRaw: { compilerOptions: { experimentalDecorators: true } } },
   test: {
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,6 +1,9 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { carOutline, informationCircle, save } from 'ionicons/icons';
+import carOutline from '../../../node_modules/ionicons/dist/svg/car-outline.svg';
+import informationCircle from '../../../node_modules/ionicons/dist/svg/information-circle.svg';
+import save from '../../../node_modules/ionicons/dist/svg/save.svg';
+import { svgIcons } from './svg-icon';
 import { SideMenu } from './side-menu.service';
 
 /**
@@ -24,7 +27,7 @@ export class SideMenuDirective {
 
   constructor() {
     // Ionicons 8 has one form per name: draw "ios-car" as the car's outline (its iOS look).
-    addIcons({ 'ios-car': carOutline, 'information-circle': informationCircle, save });
+    addIcons(svgIcons({ 'ios-car': carOutline, 'information-circle': informationCircle, save }));
   }
 
   loaded(): void {

@@ -8,7 +8,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowUndo, cloudUpload, documentText, save } from 'ionicons/icons';
+import arrowUndo from '../../../../node_modules/ionicons/dist/svg/arrow-undo.svg';
+import cloudUpload from '../../../../node_modules/ionicons/dist/svg/cloud-upload.svg';
+import documentText from '../../../../node_modules/ionicons/dist/svg/document-text.svg';
+import save from '../../../../node_modules/ionicons/dist/svg/save.svg';
+import { svgIcons } from '../../shell/svg-icon';
 import { TextCatalogue, type TextGroup } from '../../i18n/text-catalogue.service';
 import { countText, fillText } from '../../i18n/text-fill';
 import { groupIn, textIn } from '../../i18n/text-group';
@@ -56,7 +60,9 @@ export class BackupPage {
   protected readonly lastBackupText = computed(() => this.describeLastBackup(this.lastBackup(), Date.now()));
 
   constructor() {
-    addIcons({ save, 'cloud-upload': cloudUpload, 'document-text': documentText, 'arrow-undo': arrowUndo });
+    addIcons(
+      svgIcons({ save, 'cloud-upload': cloudUpload, 'document-text': documentText, 'arrow-undo': arrowUndo }),
+    );
   }
 
   ionViewWillEnter(): void {

@@ -18,7 +18,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
-import { addCircle, create, menu, pricetag, trash } from 'ionicons/icons';
+import addCircle from '../../../../node_modules/ionicons/dist/svg/add-circle.svg';
+import create from '../../../../node_modules/ionicons/dist/svg/create.svg';
+import menu from '../../../../node_modules/ionicons/dist/svg/menu.svg';
+import pricetag from '../../../../node_modules/ionicons/dist/svg/pricetag.svg';
+import trash from '../../../../node_modules/ionicons/dist/svg/trash.svg';
+import { svgIcons } from '../../shell/svg-icon';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { textIn } from '../../i18n/text-group';
 import { fillText } from '../../i18n/text-fill';
@@ -78,7 +83,7 @@ export class ListCarPage {
   private readonly pushes = new OnePush();
 
   constructor() {
-    addIcons({ menu, 'add-circle': addCircle, pricetag, trash, create });
+    addIcons(svgIcons({ menu, 'add-circle': addCircle, pricetag, trash, create }));
     // An Undo of a mistyped mileage from the car form, which has closed: show the car as stored again.
     this.odometer.undone.pipe(takeUntilDestroyed()).subscribe(() => void this.load());
   }

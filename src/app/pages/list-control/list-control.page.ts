@@ -11,7 +11,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '../../shell/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
-import { addCircle, calendar, notifications, pricetag } from 'ionicons/icons';
+import addCircle from '../../../../node_modules/ionicons/dist/svg/add-circle.svg';
+import calendar from '../../../../node_modules/ionicons/dist/svg/calendar.svg';
+import notifications from '../../../../node_modules/ionicons/dist/svg/notifications.svg';
+import pricetag from '../../../../node_modules/ionicons/dist/svg/pricetag.svg';
+import { svgIcons } from '../../shell/svg-icon';
 import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
@@ -77,7 +81,7 @@ export class ListControlPage implements OnInit {
   protected readonly byKey = (control: Control) => control.idControl;
 
   constructor() {
-    addIcons({ addCircle, calendar, notifications, pricetag });
+    addIcons(svgIcons({ addCircle, calendar, notifications, pricetag }));
   }
 
   ngOnInit(): void {

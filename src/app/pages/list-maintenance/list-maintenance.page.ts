@@ -13,7 +13,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '../../shell/ion-nav';
 import { IonText } from '@ionic/angular/ion-text';
 import { addIcons } from 'ionicons';
-import { addCircle, cog } from 'ionicons/icons';
+import addCircle from '../../../../node_modules/ionicons/dist/svg/add-circle.svg';
+import cog from '../../../../node_modules/ionicons/dist/svg/cog.svg';
+import { svgIcons } from '../../shell/svg-icon';
 import { groupIn, textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
@@ -91,7 +93,7 @@ export class ListMaintenancePage implements OnInit {
   private readonly pushes = new OnePush();
 
   constructor() {
-    addIcons({ addCircle, cog });
+    addIcons(svgIcons({ addCircle, cog }));
     // An Undo of a mistyped mileage has put the previous one back into the car: show it and its gauges.
     this.odometer.undone.pipe(takeUntilDestroyed()).subscribe((car) => {
       if (car.idCar !== this.car().idCar) return;

@@ -12,7 +12,10 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { carOutline, cog, notifications } from 'ionicons/icons';
+import carOutline from '../../../../node_modules/ionicons/dist/svg/car-outline.svg';
+import cog from '../../../../node_modules/ionicons/dist/svg/cog.svg';
+import notifications from '../../../../node_modules/ionicons/dist/svg/notifications.svg';
+import { svgIcons } from '../../shell/svg-icon';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TabKeysDirective } from '../../widgets/tab-keys.directive';
 import { SlideDirection, SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
@@ -66,7 +69,7 @@ export class TabsPage {
   protected readonly visited = signal(new Set([0]));
 
   constructor() {
-    addIcons({ 'ios-car': carOutline, cog, notifications });
+    addIcons(svgIcons({ 'ios-car': carOutline, cog, notifications }));
   }
 
   protected title(): string {

@@ -19,7 +19,9 @@ import { IonNav } from '../../shell/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowUndo, checkmarkCircle } from 'ionicons/icons';
+import arrowUndo from '../../../../node_modules/ionicons/dist/svg/arrow-undo.svg';
+import checkmarkCircle from '../../../../node_modules/ionicons/dist/svg/checkmark-circle.svg';
+import { svgIcons } from '../../shell/svg-icon';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
@@ -79,7 +81,7 @@ export class UpdateCarPage implements OnInit {
   private storedMileage: number | null = null;
 
   constructor() {
-    addIcons({ undo: arrowUndo, 'checkmark-circle': checkmarkCircle });
+    addIcons(svgIcons({ undo: arrowUndo, 'checkmark-circle': checkmarkCircle }));
   }
 
   ngOnInit(): void {

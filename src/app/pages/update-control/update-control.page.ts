@@ -11,7 +11,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '../../shell/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
-import { arrowUndo, checkmarkCircle } from 'ionicons/icons';
+import arrowUndo from '../../../../node_modules/ionicons/dist/svg/arrow-undo.svg';
+import checkmarkCircle from '../../../../node_modules/ionicons/dist/svg/checkmark-circle.svg';
+import { svgIcons } from '../../shell/svg-icon';
 import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
@@ -74,7 +76,7 @@ export class UpdateControlPage implements OnInit {
 
   constructor() {
     // "undo" is the older name of today's arrow-undo.
-    addIcons({ checkmarkCircle, undo: arrowUndo });
+    addIcons(svgIcons({ checkmarkCircle, undo: arrowUndo }));
   }
 
   ngOnInit(): void {

@@ -28,7 +28,10 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '../../shell/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
-import { arrowUndo, checkmarkCircle, checkmarkDone } from 'ionicons/icons';
+import arrowUndo from '../../../../node_modules/ionicons/dist/svg/arrow-undo.svg';
+import checkmarkCircle from '../../../../node_modules/ionicons/dist/svg/checkmark-circle.svg';
+import checkmarkDone from '../../../../node_modules/ionicons/dist/svg/checkmark-done.svg';
+import { svgIcons } from '../../shell/svg-icon';
 import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
@@ -118,7 +121,7 @@ export class UpdateMaintenancePage implements OnInit {
   private written = false;
 
   constructor() {
-    addIcons({ checkmarkCircle, checkmarkDone, undo: arrowUndo });
+    addIcons(svgIcons({ checkmarkCircle, checkmarkDone, undo: arrowUndo }));
   }
 
   ngOnInit(): void {

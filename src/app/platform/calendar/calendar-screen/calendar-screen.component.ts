@@ -11,7 +11,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, close, downloadOutline } from 'ionicons/icons';
+import chevronBack from '../../../../../node_modules/ionicons/dist/svg/chevron-back.svg';
+import chevronForward from '../../../../../node_modules/ionicons/dist/svg/chevron-forward.svg';
+import close from '../../../../../node_modules/ionicons/dist/svg/close.svg';
+import downloadOutline from '../../../../../node_modules/ionicons/dist/svg/download-outline.svg';
+import { svgIcons } from '../../../shell/svg-icon';
 import { TextCatalogue } from '../../../i18n/text-catalogue.service';
 import { fillText } from '../../../i18n/text-fill';
 import { TranslatePipe } from '../../../i18n/translate.pipe';
@@ -96,7 +100,7 @@ export class CalendarScreenComponent implements OnInit {
   private readonly whichDay = new Intl.DateTimeFormat(this.locale, { dateStyle: 'full' });
 
   constructor() {
-    addIcons({ chevronBack, chevronForward, close, downloadOutline });
+    addIcons(svgIcons({ chevronBack, chevronForward, close, downloadOutline }));
   }
 
   ngOnInit(): void {

@@ -1,0 +1,6 @@
+// An svg file imported from code is its text (the build's text loader), so that each screen's icons
+// travel in that screen's own code rather than in one shared file of every icon.
+declare module '*.svg' {
+  const text: string;
+  export default text;
+}
