@@ -75,6 +75,9 @@ export const INSERT_DRAIN_SQL =
 export const INSERT_CONTROL_SQL =
   'INSERT INTO control  (name, dteControl, other, idCar)  VALUES (?, ?, ?, ?)';
 export const SELECT_REMINDER_SQL = 'SELECT * FROM reminder WHERE idControl = ?';
+/** The reminder of the control just inserted, still to be made in the calendar. */
+export const INSERT_NEW_CONTROL_REMINDER_SQL =
+  'INSERT INTO reminder (idControl, eventId, formerEventId, start, title, notes) VALUES (last_insert_rowid(), NULL, NULL, ?, ?, ?)';
 export const SAVE_REMINDER_SQL =
   'INSERT OR REPLACE INTO reminder (idControl, eventId, formerEventId, start, title, notes) VALUES (?, ?, ?, ?, ?, ?)';
 export const UPDATE_CAR_SQL =

@@ -23,6 +23,7 @@ import {
   deleteSql,
   INSERT_CAR_SQL,
   INSERT_CONTROL_SQL,
+  INSERT_NEW_CONTROL_REMINDER_SQL,
   INSERT_DRAIN_SQL,
   INSERT_NEW_CAR_READING_SQL,
   INSERT_READING_SQL,
@@ -153,6 +154,21 @@ export class DbProvider {
       control.other,
       control.idCar,
     ]);
+  }
+
+  /**
+   * INSERT_CONTROL and its reminder still to be made, in one transaction: a crash between the two
+   * cannot leave a control that no start would give a reminder.
+   */
+  async INSERT_CONTROL_REMINDER(
+    control: Control,
+    reminder: Pick<Reminder, 'start' | 'title' | 'notes'>,
+  ): Promise<WriteOutcome> {
+    const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
+      ['insert', INSERT_CONTROL_SQL, [control.name, control.dteControl, control.other, control.idCar]],
+      ['write', INSERT_NEW_CONTROL_REMINDER_SQL, [reminder.start, reminder.title, reminder.notes]],
+    ]);
+    return outcome;
   }
 
   /** The remembered reminder of a control: none, or one row. */

@@ -31,31 +31,22 @@ export class ReminderBook {
   private queue: Promise<unknown> = Promise.resolve();
 
   /**
-   * A new control: `insert` stores it, then its reminder is remembered and made. Gives the insert's
-   * outcome once the reminder is remembered too, so that a crash after the user was told can only leave
-   * work that `reconcile` finishes.
+   * A new control, stored together with its reminder still to be made; the reminder is then made.
+   * Gives the insert's outcome, so that a crash after the user was told can only leave work that
+   * `reconcile` finishes.
    */
-  add(control: Control, insert: () => Promise<WriteOutcome>): Promise<WriteOutcome> {
-    const inserted = insert();
-    let remembered!: () => void;
-    const rowWritten = new Promise<void>((resolve) => (remembered = resolve));
+  add(control: Control): Promise<WriteOutcome> {
+    const inserted = this.db.INSERT_CONTROL_REMINDER(control, pendingOf(control));
     this.then(async () => {
-      let pending: Reminder | undefined;
-      try {
-        const outcome = await inserted.catch(() => null);
-        if (!outcome?.insertId) return; // no control, no reminder
-        pending = pendingOf(Object.assign(new Control(), control, { idControl: outcome.insertId }));
-        await this.db.SAVE_REMINDER(pending);
-      } finally {
-        remembered();
-      }
+      const outcome = await inserted.catch(() => null);
+      if (!outcome?.insertId) return; // no control, no reminder
+      const pending = await this.rememberedOf(outcome.insertId);
+      // A start's reconcile may have made it already.
+      if (!pending || pending.eventId) return;
       await this.pause();
       if (!(await this.create(pending))) console.error('Calendar event not created', pending);
     });
-    return inserted.then(async (outcome) => {
-      await rowWritten;
-      return outcome;
-    });
+    return inserted;
   }
 
   /** A stored control saved: its reminder moves from the values it had to the saved ones. */

@@ -76,7 +76,7 @@ describe('ReminderBook', () => {
 
   async function added(name: string): Promise<Control> {
     const given = control(name);
-    const { insertId } = await book.add(given, () => db.INSERT_CONTROL(given));
+    const { insertId } = await book.add(given);
     await book.done();
     return Object.assign(given, { idControl: insertId });
   }
@@ -95,27 +95,35 @@ describe('ReminderBook', () => {
     ]);
   });
 
-  it('confirms an added control only once its reminder is remembered', async () => {
+  it('stores an added control and its reminder still to be made together, before the calendar is asked', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const save = db.SAVE_REMINDER.bind(db);
-    vi.spyOn(db, 'SAVE_REMINDER').mockImplementation(async (row) => {
+    const create = calendar.createEvent.getMockImplementation()!;
+    calendar.createEvent.mockImplementationOnce(async (...values) => {
       await held;
-      return save(row);
+      return create(...values);
     });
-    const given = control('Insurance');
-    let confirmed = false;
-    const adding = book.add(given, () => db.INSERT_CONTROL(given)).then(() => (confirmed = true));
-    await vi.waitFor(async () => expect(await db.SELECT_ALL<Control>('control')).toHaveLength(1));
-    expect(confirmed).toBe(false);
+    const { insertId } = await book.add(control('Insurance'));
+    // What a crash now leaves: the control, and the reminder its next start makes.
+    expect(await reminders()).toEqual([expect.objectContaining({ idControl: insertId, eventId: null })]);
     release();
-    await adding;
-    expect(await reminders()).toHaveLength(1);
+    await book.done();
+    expect(await reminders()).toEqual([expect.objectContaining({ idControl: insertId, eventId: 'e1' })]);
+  });
+
+  it('stores neither the control nor its reminder when the reminder cannot be stored', async () => {
+    opened.db.exec(
+      "CREATE TRIGGER no_reminder BEFORE INSERT ON reminder BEGIN SELECT RAISE(ABORT, 'storage full'); END",
+    );
+    await expect(book.add(control('Insurance'))).rejects.toThrow(/storage full/);
+    await book.done();
+    expect(await db.SELECT_ALL<Control>('control')).toEqual([]);
+    expect(calendar.createEvent).not.toHaveBeenCalled();
   });
 
   it('remembers nothing when the insert fails', async () => {
     const orphan = Object.assign(control('Orphan'), { idCar: 999 });
-    await book.add(orphan, () => db.INSERT_CONTROL(orphan)).catch(() => undefined);
+    await book.add(orphan).catch(() => undefined);
     await book.done();
     expect(await reminders()).toEqual([]);
     expect(calendar.createEvent).not.toHaveBeenCalled();

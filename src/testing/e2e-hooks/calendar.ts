@@ -1,7 +1,6 @@
 import { Injectable, type Injector } from '@angular/core';
 import { DeviceCalendar } from '../../app/platform/calendar/device-calendar';
 import { Control } from '../../app/records/control';
-import { DbProvider } from '../../app/services/db.provider';
 import { ReminderBook } from '../../app/services/reminder-book.service';
 import { UtilProvider } from '../../app/services/util.provider';
 
@@ -45,7 +44,6 @@ export class ReminderHold {
 export function calendarHooks(injector: Injector) {
   const util = injector.get(UtilProvider);
   const calendar = injector.get(DeviceCalendar);
-  const db = injector.get(DbProvider);
   const book = injector.get(ReminderBook);
   const hold = injector.get(ReminderHold);
   const control = (given: HookControl) => Object.assign(new Control(), { other: '', ...given });
@@ -58,7 +56,7 @@ export function calendarHooks(injector: Injector) {
     /** Stores a control of the car and its reminder as the control form does; gives the insert's outcome. */
     store: (idCar: number, given: HookControl) => {
       const stored = Object.assign(control(given), { idCar });
-      return book.add(stored, () => db.INSERT_CONTROL(stored));
+      return book.add(stored);
     },
     create: (given: HookControl) => util.createEvent(control(given)),
     delete: (given: HookControl) => util.deleteCalendar(control(given)),

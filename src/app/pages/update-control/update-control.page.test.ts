@@ -47,7 +47,6 @@ async function build(
       {
         provide: DbProvider,
         useValue: {
-          INSERT_CONTROL: record('INSERT_CONTROL', write),
           UPDATE_CONTROL: record('UPDATE_CONTROL', write),
         },
       },
@@ -60,10 +59,10 @@ async function build(
       {
         provide: ReminderBook,
         useValue: {
-          // The page hands its insert to the book, which issues it and places the reminder after it.
-          add: (control: Control, insert: () => Promise<unknown>) => (
+          // The book stores the control with its reminder still to be made, then makes the reminder.
+          add: (control: Control) => (
             record('createEvent')(control),
-            insert()
+            record('INSERT_CONTROL', write)(control)
           ),
           move: record('modifyEvent'),
         },

@@ -90,15 +90,13 @@ export class UpdateControlPage implements OnInit {
     this.written = true;
     const control = this.control();
     if (control.idControl === 0) {
-      this.reminders
-        .add(control, () => this.db.INSERT_CONTROL(control))
-        .then(
-          (outcome) => {
-            console.info('control inserted', outcome);
-            this.util.toast(this.toastText('success', 'add'), 2000, 'bottom', 'success');
-          },
-          (error) => this.writeFailed(error),
-        );
+      this.reminders.add(control).then(
+        (outcome) => {
+          console.info('control inserted', outcome);
+          this.util.toast(this.toastText('success', 'add'), 2000, 'bottom', 'success');
+        },
+        (error) => this.writeFailed(error),
+      );
     } else {
       console.info('control before editing', { ...this.controlCopy });
       console.info('control as saved', { ...control });
