@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { detach } from './cdp';
 import { openApp } from './app';
 
 /** The fixed start of every maintenance test: 15 March 2026, 10:00 UTC (11:00 in Paris). */
@@ -90,7 +91,7 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await detach(page, cdp);
 }
 
 /** Holds a finger still on the card until `shown` appears, then lifts it. */
@@ -104,7 +105,7 @@ export async function longPress(page: Page, target: Locator, shown: Locator): Pr
   // A phone sends no click when a held finger lifts; this Chromium turns the release into a tap on what
   // is now under the finger (the form's field, opening its date picker). A cancel ends the touch clickless.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-  await cdp.detach();
+  await detach(page, cdp);
 }
 
 /** The dialogs on screen (delete confirmation, mileage dialog). */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { detach } from './cdp';
 
 export function sideMenu(page: Page): Locator {
   return page.locator('ion-menu');
@@ -45,7 +46,7 @@ export async function openMenuByDrag(page: Page): Promise<void> {
   await touch('touchStart', 4);
   for (let x = 20; x <= 300; x += 20) await touch('touchMove', x);
   await touch('touchEnd');
-  await cdp.detach();
+  await detach(page, cdp);
   await expectMenuOpen(page);
 }
 
