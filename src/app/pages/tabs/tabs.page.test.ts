@@ -2,6 +2,7 @@
 import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
+import { DrainReads } from '../../services/drain-reads.service';
 import { RootNav } from '../../shell/root-nav.service';
 import { ListCarPage } from '../list-car/list-car.page';
 import { TabsPage } from './tabs.page';
@@ -27,6 +28,7 @@ function build() {
         useValue: { slide: (o: SlideOptions) => (slides.push(o), Promise.resolve()) },
       },
       { provide: RootNav, useValue: { setRoot: (...args: unknown[]) => roots.push(args) } },
+      { provide: DrainReads, useValue: { issue: () => undefined } },
     ],
   });
   return { page: injector.get(TabsPage), slides, roots };

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,6 +20,7 @@ import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TabKeysDirective } from '../../widgets/tab-keys.directive';
 import { SlideDirection, SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
 import { Car } from '../../records/car';
+import { DrainReads } from '../../services/drain-reads.service';
 import { RootNav } from '../../shell/root-nav.service';
 import { ListCarPage } from '../list-car/list-car.page';
 import { ListControlPage } from '../list-control/list-control.page';
@@ -49,10 +50,12 @@ const TABS = ['drain', 'control'] as const;
     TranslatePipe,
     TabKeysDirective,
   ],
+  providers: [DrainReads],
 })
-export class TabsPage {
+export class TabsPage implements OnInit {
   private readonly rootNav = inject(RootNav);
   private readonly slides = inject(SlideTransitions);
+  private readonly drainReads = inject(DrainReads);
   private readonly drainNav = viewChild<IonNav>('drainNav');
   private readonly controlNav = viewChild<IonNav>('controlNav');
   private readonly drainTab = viewChild('drainTab', { read: ElementRef<HTMLElement> });
@@ -70,6 +73,16 @@ export class TabsPage {
 
   constructor() {
     addIcons(svgIcons({ 'ios-car': carOutline, cog, notifications }));
+  }
+
+  ngOnInit(): void {
+    this.readFirstTab();
+  }
+
+  /** The first tab's items are read while the workspace and its screens are being built. */
+  private readFirstTab(): void {
+    const car = this.car();
+    if (car) this.drainReads.issue(car.idCar);
   }
 
   protected title(): string {
