@@ -1,19 +1,7 @@
 import { Component, DOCUMENT, inject, Injector, OnInit, ViewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from './ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
-import { TranslatePipe } from '../i18n/translate.pipe';
-import { RoleDirective } from '../widgets/role.directive';
 import { StorageFailureComponent } from '../widgets/storage-failure.component';
 import { toastAnchor } from '../widgets/toast-anchor';
 import { ListCarPage } from '../pages/list-car/list-car.page';
@@ -27,7 +15,7 @@ import { ReminderBook } from '../services/reminder-book.service';
 import { judgeBackPress } from './back-press';
 import { MenuEntry } from './menu-entry';
 import { RootNav } from './root-nav.service';
-import { SideMenuDirective } from './side-menu.directive';
+import { SideMenuComponent } from './side-menu.component';
 import { ScreenFocus } from './screen-focus.service';
 import { SideMenu } from './side-menu.service';
 
@@ -36,24 +24,7 @@ const STATUS_BAR_COLOR = '#263238';
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonFooter,
-    IonNav,
-    TranslatePipe,
-    StorageFailureComponent,
-    SideMenuDirective,
-    RoleDirective,
-  ],
+  imports: [IonApp, IonNav, StorageFailureComponent, SideMenuComponent],
 })
 export class AppRoot implements OnInit {
   private readonly db = inject(DbProvider);
