@@ -76,7 +76,14 @@ function startApp(options: { initDB?: () => void } = {}) {
         },
       },
       { provide: RootNav, useValue: { attach: () => undefined } },
-      { provide: SideMenu, useValue: { close: () => undefined, drawWhenIdle: () => log.push('draw menu') } },
+      {
+        provide: SideMenu,
+        useValue: {
+          close: () => undefined,
+          drawWhenIdle: () => log.push('draw menu'),
+          drawWith: () => undefined,
+        },
+      },
       { provide: ScreenFocus, useValue: { watch: () => undefined } },
       { provide: DOCUMENT, useValue: document },
     ],

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, inject, Injector, OnInit, ViewChild } from '@angular/core';
+import { Component, DOCUMENT, inject, Injector, OnInit, ViewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from './ion-nav';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
@@ -15,7 +15,6 @@ import { ReminderBook } from '../services/reminder-book.service';
 import { judgeBackPress } from './back-press';
 import { MenuEntry } from './menu-entry';
 import { RootNav } from './root-nav.service';
-import { SideMenuComponent } from './side-menu.component';
 import { ScreenFocus } from './screen-focus.service';
 import { SideMenu } from './side-menu.service';
 
@@ -24,7 +23,7 @@ const STATUS_BAR_COLOR = '#263238';
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
-  imports: [IonApp, IonNav, StorageFailureComponent, SideMenuComponent],
+  imports: [IonApp, IonNav, StorageFailureComponent],
 })
 export class AppRoot implements OnInit {
   private readonly db = inject(DbProvider);
@@ -42,6 +41,7 @@ export class AppRoot implements OnInit {
   private readonly document = inject(DOCUMENT);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
+  @ViewChild('menuSlot', { read: ViewContainerRef, static: true }) menuSlot!: ViewContainerRef;
 
   rootPage = ListCarPage;
   lastTimeBackPress = 0;
@@ -68,10 +68,24 @@ export class AppRoot implements OnInit {
   ngOnInit(): void {
     this.rootNav.attach(this.nav);
     this.screenFocus.watch();
+    // Drawn by hand rather than in a deferred block: the framework's deferred-block code would
+    // come with the first screen for this one use.
+    this.sideMenu.drawWith(() => this.drawMenu());
     // The menu is no part of the first screen: it is drawn once the first read's indicator has gone.
     this.document.addEventListener('ionLoadingDidDismiss', () => this.sideMenu.drawWhenIdle(), {
       once: true,
     });
+  }
+
+  private drawMenu(): void {
+    import('./side-menu.component').then(
+      ({ SideMenuComponent }) => {
+        const menu = this.menuSlot.createComponent(SideMenuComponent);
+        menu.setInput('entries', this.pages);
+        menu.instance.chosen.subscribe((entry) => void this.openPage(entry));
+      },
+      (error: unknown) => console.error('Side menu not loaded', error),
+    );
   }
 
   /** Registers the start-up sequence with the platform's ready signal. */

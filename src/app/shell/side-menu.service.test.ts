@@ -28,6 +28,21 @@ describe('SideMenu', () => {
     expect(log).toEqual(['open']);
   });
 
+  it('draws the menu once, when first wanted, also when that came before the drawing was set up', () => {
+    const early = make();
+    const drawn: string[] = [];
+    early.toggle();
+    early.drawWith(() => drawn.push('early'));
+    expect(drawn).toEqual(['early']);
+
+    const late = make();
+    late.drawWith(() => drawn.push('late'));
+    expect(drawn).toEqual(['early']);
+    late.toggle();
+    late.toggle();
+    expect(drawn).toEqual(['early', 'late']);
+  });
+
   it('opens nothing by itself when no tap came before it loaded, and toggles on each later tap', () => {
     const menu = make();
     const { element, log } = fakeMenu();

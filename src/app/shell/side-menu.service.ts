@@ -16,6 +16,7 @@ export class SideMenu {
   /** True once the menu is to be drawn: a tap asked for it, or the first screen is up and the browser idles. */
   readonly wanted = signal(false);
   private menu?: MenuElement;
+  private draw?: () => void;
   private openWhenReady = false;
   private slidingIn = false;
   private closeWhenOpen = false;
@@ -29,11 +30,17 @@ export class SideMenu {
     }
   }
 
+  /** `draw` puts the menu in the page; it runs once, when the menu is first wanted (at once if it is already). */
+  drawWith(draw: () => void): void {
+    this.draw = draw;
+    if (this.wanted()) draw();
+  }
+
   /** Draws the menu when the browser next idles (at once where the browser cannot tell). */
   drawWhenIdle(): void {
-    const draw = () => this.wanted.set(true);
-    if ('requestIdleCallback' in window) requestIdleCallback(draw);
-    else setTimeout(draw);
+    const want = () => this.want();
+    if ('requestIdleCallback' in window) requestIdleCallback(want);
+    else setTimeout(want);
   }
 
   toggle(): void {
@@ -42,7 +49,13 @@ export class SideMenu {
       return;
     }
     this.openWhenReady = true;
+    this.want();
+  }
+
+  private want(): void {
+    if (this.wanted()) return;
     this.wanted.set(true);
+    this.draw?.();
   }
 
   /**
