@@ -4,6 +4,7 @@ import { expect, test } from './support/test';
 import { openApp } from './support/app';
 import ICAL from 'ical.js';
 import { calendarScreen, listEvents } from './support/calendar';
+import { dragVertically, wheelAtRest, wheelColumns } from './support/date-picker';
 import {
   addCar,
   addControlRow,
@@ -142,13 +143,20 @@ test.describe('control form', () => {
   });
 
   // The calendar grid may still be settling its scroll when it says it is ready; tap until the day shows chosen.
-  const pickDay = (target: Locator) =>
+  const pickDay = (target: Locator, by: 'click' | 'tap' = 'click') =>
     expect(async () => {
-      await target.click();
+      await (by === 'tap' ? target.tap() : target.click());
       await expect(target).toHaveClass(/calendar-day-active/, { timeout: 1000 });
     }).toPass();
 
-  test('the date picker offers 2016 to 2030, takes a tapped day on Ok and keeps it on Cancel', async ({
+  /** Taps a row of the month-and-year wheel a pixel inside its top or bottom edge. */
+  const tapEdge = async (row: Locator, edge: 'top' | 'bottom') => {
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row is not on screen');
+    await row.tap({ position: { x: box.width / 2, y: edge === 'top' ? 1 : box.height - 1 } });
+  };
+
+  test('the date picker offers 2016 to 2030, takes a tapped day on Ok, keeps it on Cancel, and takes a month and year from its wheel', async ({
     page,
   }) => {
     const car = await addCar(page);
@@ -177,9 +185,42 @@ test.describe('control form', () => {
 
     await form.locator('app-date-field ion-item').click();
     await expect(picker).toHaveClass(/datetime-ready/);
-    await picker.locator('.calendar-month-year-toggle').click();
+    const toggle = picker.locator('.calendar-month-year-toggle');
+    await toggle.click();
     const years = picker.locator('.year-column ion-picker-column-option');
     await expect(years).toHaveText(Array.from({ length: 15 }, (_, i) => String(2016 + i)));
+
+    // By touch from here on (the toolkit ignores mouse events for a while after a touch). A tap at
+    // a row's very edge chooses that row, which comes to rest under the highlight.
+    const row = (column: 'month' | 'year', text: string) =>
+      picker.locator(`.${column}-column ion-picker-column-option`).filter({ hasText: text });
+    await wheelAtRest(picker);
+    await tapEdge(row('year', '2020'), 'top');
+    await tapEdge(row('month', 'March'), 'bottom');
+    await expect(toggle).toHaveText('March 2020');
+    expect(await wheelAtRest(picker)).toEqual([
+      { column: 'month', under: 'March', chosen: 'March', offset: 0 },
+      { column: 'year', under: '2020', chosen: '2020', offset: 0 },
+    ]);
+
+    // A flick up the years settles on a later one, under the highlight.
+    await dragVertically(page, picker.locator('.year-column'), -70);
+    await expect.poll(async () => (await wheelColumns(picker))[1]?.chosen).not.toBe('2020');
+    const [, flicked] = await wheelAtRest(picker);
+    const year = Number(flicked?.chosen);
+    expect(year).toBeGreaterThan(2020);
+    await expect(toggle).toHaveText(`March ${year}`);
+
+    // The calendar then shows that month, whose day and Ok give the date that the form stores.
+    await toggle.tap();
+    await pickDay(picker.locator(`button[data-year="${year}"][data-month="3"][data-day="12"]`), 'tap');
+    await picker.getByRole('button', { name: 'Ok', exact: true }).tap();
+    await expect(picker).toHaveCount(0);
+    await expect(shown).toHaveValue(`12/03/${year}`);
+    await field(form, 'name').fill('Insurance');
+    await form.getByRole('button', { name: 'Ok' }).tap();
+    await expect(form).toHaveCount(0);
+    expect(await storedControls(page)).toMatchObject([{ name: 'Insurance', dteControl: `${year}-03-12` }]);
   });
 
   test('Back after typing stores nothing and shows the stored values again', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { CAR, DRAINS, openControlsTab, openWorkspace, start } from './accessibility';
+import { wheelAtRest } from './date-picker';
 import { expectMenuClosed, expectMenuOpen } from './shell';
 
 export interface ScreenState {
@@ -24,6 +25,15 @@ async function carsStored(page: Page): Promise<void> {
   );
   await page.reload();
   await expect(carList(page).locator('ion-card')).toHaveCount(2);
+}
+
+/** The first control's form, with its date picker open on the control's date. */
+async function storedDatePicker(page: Page): Promise<void> {
+  await openWorkspace(page);
+  await openControlsTab(page);
+  await page.locator('app-list-control ion-card').first().press('Enter');
+  await page.locator('app-update-control app-date-field ion-item').click();
+  await expect(page.locator('ion-datetime')).toHaveClass(/datetime-ready/);
 }
 
 /** Every screen state a user meets, each reached from a fresh start. */
@@ -159,15 +169,20 @@ export const STATES: ScreenState[] = [
   },
   {
     name: 'date picker on a stored date',
-    reach: async (page) => {
-      await openWorkspace(page);
-      await openControlsTab(page);
-      await page.locator('app-list-control ion-card').first().press('Enter');
-      await page.locator('app-update-control app-date-field ion-item').click();
-      await expect(page.locator('ion-datetime')).toHaveClass(/datetime-ready/);
-    },
+    reach: storedDatePicker,
     // The days of a month, its month-year button and arrows, Cancel and Ok.
     leastControls: 28 + 3 + 2,
+  },
+  {
+    name: "date picker's month and year wheel",
+    reach: async (page) => {
+      await storedDatePicker(page);
+      const picker = page.locator('ion-datetime');
+      await picker.locator('.calendar-month-year-toggle').click();
+      await wheelAtRest(picker);
+    },
+    // The month-year button, and the rows wholly shown round May 2029: March to July, 2027 to 2030.
+    leastControls: 1 + 5 + 4,
   },
   {
     name: 'date picker on today, a new control',

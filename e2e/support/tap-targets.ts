@@ -30,17 +30,37 @@ export function smallTargets(page: Page): Promise<{ measured: number; small: str
     const overlays = 'ion-alert, ion-modal.show-modal, ion-menu.show-menu';
     const scopes = Array.from(document.querySelectorAll<HTMLElement>(overlays));
     const scope: ParentNode = scopes.at(-1) ?? document;
+    // What holds a control drawn in its own shadow root (the wheel's rows), else nothing.
+    const hostOf = (el: Element) => {
+      const root = el.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
     const describe = (el: Element) => {
-      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+      const named = el.getAttribute('aria-label') ?? (el.textContent || hostOf(el)?.textContent);
+      const text = (named ?? '').trim().slice(0, 30);
       return `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${text}"`;
     };
-    const owns = (el: Element, hit: Element | null) => !!hit && (hit === el || el.contains(hit));
+    const owns = (el: Element, hit: Element | null, px: number, py: number) => {
+      if (!hit) return false;
+      if (hit === el || el.contains(hit)) return true;
+      // A wheel row's text is put in from outside its shadow root (slotted): a hit on it answers with
+      // the row's host, and counts where it lies within the row (not on a margin round the row).
+      const box = el.getBoundingClientRect();
+      const within = px >= box.left && px <= box.right && py >= box.top && py <= box.bottom;
+      return hit === hostOf(el) && within;
+    };
     const small: string[] = [];
     let measured = 0;
     const pickers = Array.from(scope.querySelectorAll('ion-datetime'));
-    const inPickers = pickers.flatMap((picker) =>
-      Array.from(picker.shadowRoot?.querySelectorAll(SHADOW_CONTROLS) ?? []),
-    );
+    const inPickers = pickers.flatMap((picker) => {
+      const root = picker.shadowRoot;
+      if (!root) return [];
+      // The month-and-year wheel: each of its options draws its row in a shadow root of its own.
+      const rows = Array.from(root.querySelectorAll('ion-picker-column-option')).flatMap((option) =>
+        Array.from(option.shadowRoot?.querySelectorAll('[role="button"]') ?? []),
+      );
+      return [...Array.from(root.querySelectorAll(SHADOW_CONTROLS)), ...rows];
+    });
     for (const el of [...Array.from(scope.querySelectorAll(CONTROLS)), ...inPickers]) {
       // A control inside another measured one (a native button in its toolkit host) is that one's.
       const inShadow = el.getRootNode() !== document;
@@ -61,6 +81,9 @@ export function smallTargets(page: Page): Promise<{ measured: number; small: str
       if (content && (y < content.top || y > content.bottom || x < content.left || x > content.right)) {
         continue;
       }
+      // A row of the wheel cut by the wheel's edge is measured where it shows whole.
+      const column = hostOf(el)?.closest('ion-picker-column')?.getBoundingClientRect();
+      if (column && (y - half < column.top || y + half > column.bottom)) continue;
       measured += 1;
       const points = [
         [x, y],
@@ -71,7 +94,7 @@ export function smallTargets(page: Page): Promise<{ measured: number; small: str
       ];
       // Hit-tested in the control's own tree, which answers with that tree's elements.
       const root = el.getRootNode() as Document | ShadowRoot;
-      const missed = points.filter(([px, py]) => !owns(el, root.elementFromPoint(px, py)));
+      const missed = points.filter(([px, py]) => !owns(el, root.elementFromPoint(px, py), px, py));
       if (missed.length > 0) {
         small.push(
           `${describe(el)}: ${Math.round(box.width)}x${Math.round(box.height)} drawn, misses ${missed.length} of 5 points`,

@@ -19,6 +19,7 @@ import { TextCatalogue } from '../i18n/text-catalogue.service';
 import { showDate } from '../rules/date-display';
 import { firstDayOfWeek } from '../rules/first-day-of-week';
 import { PickerNamesDirective } from './picker-names.directive';
+import { WheelRowsDirective } from './wheel-rows.directive';
 
 /** A date picked from a calendar, held by the form as "YYYY-MM-DD" (null when none). */
 export type DateText = string | null;
@@ -38,6 +39,7 @@ export type DateText = string | null;
     IonButtons,
     IonButton,
     PickerNamesDirective,
+    WheelRowsDirective,
     TranslatePipe,
   ],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateFieldComponent), multi: true }],
@@ -64,6 +66,7 @@ export type DateText = string | null;
         <ion-datetime
           #picker
           appPickerNames
+          appWheelRows
           presentation="date"
           min="2016-01-01"
           max="2030-12-31"
