@@ -6,6 +6,7 @@ import { DbError, DbErrorCode, messageOf } from './db-error';
 import { createDbEngine, type OpenedDatabase } from './db-engine';
 import { type DbRequest, RECORDS_FILE } from './db-protocol';
 import { checkPool, leaveRecordsMark, readPool } from './pool-check';
+import { buildNumberFormatTables } from './number-format-tables';
 import { holdTabLock } from './tab-lock';
 
 // Marks for the benchmark's start-up timeline, read from the worker by the benchmark.
@@ -107,3 +108,6 @@ addEventListener('message', (event: MessageEvent<DbRequest>) => {
     }
   });
 });
+
+// Once the lock, the pool's read and the wasm are on their way: this thread waits for them.
+setTimeout(buildNumberFormatTables);
