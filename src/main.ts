@@ -4,9 +4,4 @@
 import { startDatabaseWorker } from './app/platform/db-worker/early-start';
 
 startDatabaseWorker();
-setTimeout(() => {
-  void import('./boot');
-  // The car list's first read shows the loading indicator at every start: its code comes beside
-  // the interface's files instead of as a chain of its own once the interface has started.
-  void import('./app/shell/loading-controller');
-});
+setTimeout(() => void import('./boot'));

@@ -145,6 +145,12 @@ describe('notices of UtilProvider', () => {
     expect(deletion).toHaveBeenCalledTimes(1);
   });
 
+  it('asks for the loading indicator in the very call, so that no answer of the engine is handled before it', () => {
+    const { util, loadings } = notices();
+    void util.showLoading();
+    expect(loadings).toEqual([{ spinner: 'dots', message: '' }]);
+  });
+
   it('shows the loading indicator with dots and no text, until its screen dismisses it', async () => {
     const { util, loadings, dismissed } = notices();
     const dismiss = await util.showLoading();

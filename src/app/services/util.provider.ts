@@ -5,6 +5,7 @@ import { Control } from '../records/control';
 import { Reminder } from '../records/reminder';
 import { type DeleteOutcome, DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
+import { LoadingController } from '../shell/loading-controller';
 import { calendarDay, reminderInstant } from '../rules/reminder';
 import { toastAnchor } from '../widgets/toast-anchor';
 
@@ -112,9 +113,12 @@ export class UtilProvider {
     });
   }
 
-  /** Shows the loading indicator; resolves to its dismissal. Its code loads on first use, off the start path. */
+  /**
+   * Shows the loading indicator; resolves to its dismissal. Its code comes with the first screen,
+   * which shows it at every start: loaded on first use, it was made only after a slow phone had
+   * already drawn the cards, and flashed over them.
+   */
   async showLoading(): Promise<() => void> {
-    const { LoadingController } = await import('../shell/loading-controller');
     const loading = await this.injector.get(LoadingController).create({ spinner: 'dots', message: '' });
     await loading.present();
     return () => void loading.dismiss();
