@@ -2,7 +2,7 @@ import { inject, type Injector, type Provider } from '@angular/core';
 import { DB_TRANSPORT, workerTransport } from '../app/platform/db-worker/db-transport';
 import { SlideTransitions } from '../app/platform/slide-transitions.service';
 import { calendarHooks, ReminderHold } from './e2e-hooks/calendar';
-import { REMINDER_PAUSE } from '../app/services/reminder-book.service';
+import { REMINDER_PAUSE } from '../app/services/reminder-pause';
 import { carsHooks, RecordingSlideTransitions } from './e2e-hooks/cars';
 import { DbTap, dbHooks } from './e2e-hooks/db';
 import { maintenanceHooks } from './e2e-hooks/maintenance';

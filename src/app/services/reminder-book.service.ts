@@ -1,17 +1,12 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
 import { Control } from '../records/control';
 import { Reminder } from '../records/reminder';
 import { reminderInstant } from '../rules/reminder';
 import { DbProvider, type WriteOutcome } from './db.provider';
+import { REMINDER_PAUSE } from './reminder-pause';
 import { EVENT_NOT_SAVED } from './util.provider';
-
-/** Awaited between a reminder's records and its calendar write: the browser tests stop the app there. */
-export const REMINDER_PAUSE = new InjectionToken<() => Promise<void>>('REMINDER_PAUSE', {
-  providedIn: 'root',
-  factory: () => () => Promise.resolve(),
-});
 
 type EventValues = [title: string, location: string, notes: string, start: Date, end: Date];
 
@@ -29,6 +24,8 @@ export class ReminderBook {
   private readonly systemAlert = inject(SystemAlert);
   private readonly pause = inject(REMINDER_PAUSE);
   private queue: Promise<unknown> = Promise.resolve();
+  /** Controls whose removal is asked for and not yet run: a reconcile leaves their rows to it. */
+  private readonly removing = new Set<number>();
 
   /**
    * A new control, stored together with its reminder still to be made; the reminder is then made.
@@ -37,7 +34,7 @@ export class ReminderBook {
    */
   add(control: Control): Promise<WriteOutcome> {
     const inserted = this.db.INSERT_CONTROL_REMINDER(control, pendingOf(control));
-    this.then(async () => {
+    this.enqueue(async () => {
       const outcome = await inserted.catch(() => null);
       if (!outcome?.insertId) return; // no control, no reminder
       const pending = await this.rememberedOf(outcome.insertId);
@@ -51,7 +48,7 @@ export class ReminderBook {
 
   /** A stored control saved: its reminder moves from the values it had to the saved ones. */
   move(former: Control, current: Control): void {
-    this.then(async () => {
+    this.enqueue(async () => {
       const placed = await this.rememberedOf(current.idControl);
       const pending = {
         ...pendingOf(current),
@@ -71,12 +68,17 @@ export class ReminderBook {
 
   /** A control deleted from the records: its reminder goes, then the memory of it. */
   remove(control: Control): void {
-    this.then(async () => {
-      const placed = await this.rememberedOf(control.idControl);
-      await this.pause();
-      if (!placed) return this.takeByValues(valuesOf(pendingOf(control)));
-      await this.takeEvents(placed);
-      await this.db.DELETE('reminder', 'idControl', control.idControl);
+    this.removing.add(control.idControl);
+    this.enqueue(async () => {
+      try {
+        const placed = await this.rememberedOf(control.idControl);
+        await this.pause();
+        if (!placed) return await this.takeByValues(valuesOf(pendingOf(control)));
+        await this.takeEvents(placed);
+        await this.db.DELETE('reminder', 'idControl', control.idControl);
+      } finally {
+        this.removing.delete(control.idControl);
+      }
     });
   }
 
@@ -85,9 +87,14 @@ export class ReminderBook {
    * moves, and makes (or finds, when the crash came just after it was made) each reminder still being made.
    */
   reconcile(): void {
-    this.then(async () => {
+    this.enqueue(async () => {
+      // The rows before the controls: the row of a control added meanwhile is never taken for that
+      // of a deleted one (its own add makes its reminder).
+      const rows = await this.db.SELECT_ALL<Reminder>('reminder');
       const controls = new Set((await this.db.SELECT_ALL<Control>('control')).map((c) => c.idControl));
-      for (const row of await this.db.SELECT_ALL<Reminder>('reminder')) {
+      for (const row of rows) {
+        // A control deleted meanwhile: its removal, asked for after this, takes its reminder, once.
+        if (this.removing.has(row.idControl)) continue;
         try {
           await this.finish(row, controls.has(row.idControl));
         } catch (error) {
@@ -156,7 +163,8 @@ export class ReminderBook {
     return this.queue.then(() => undefined);
   }
 
-  private then(step: () => Promise<void>): void {
+  // Not `then`: the book is handed on through promises, which would take it for a promise of its own.
+  private enqueue(step: () => Promise<void>): void {
     this.queue = this.queue.then(step).catch((error: unknown) => console.error('reminder not kept', error));
   }
 

@@ -9,7 +9,9 @@ import { Control } from '../records/control';
 import type { Reminder } from '../records/reminder';
 import { reminderInstant } from '../rules/reminder';
 import { DbProvider } from './db.provider';
-import { REMINDER_PAUSE, ReminderBook } from './reminder-book.service';
+import { ReminderBook } from './reminder-book.service';
+import { REMINDER_PAUSE } from './reminder-pause';
+import { Reminders } from './reminders.service';
 
 /** A calendar that gives each event an identifier and finds events by identifier or by five values. */
 class Calendar {
@@ -44,6 +46,7 @@ describe('ReminderBook', () => {
   let db: DbProvider;
   let calendar: Calendar;
   let book: ReminderBook;
+  let injector: Injector;
   let idCar: number;
 
   beforeEach(async () => {
@@ -52,15 +55,17 @@ describe('ReminderBook', () => {
     db = providerOn(memoryTransport(async () => opened));
     db.initDB();
     calendar = new Calendar();
-    book = Injector.create({
+    injector = Injector.create({
       providers: [
         { provide: ReminderBook, useClass: ReminderBook, deps: [] },
+        { provide: Reminders, useClass: Reminders, deps: [] },
         { provide: DbProvider, useValue: db },
         { provide: DeviceCalendar, useValue: calendar },
         { provide: SystemAlert, useValue: { show: vi.fn() } },
         { provide: REMINDER_PAUSE, useValue: () => Promise.resolve() },
       ],
-    }).get(ReminderBook);
+    });
+    book = injector.get(ReminderBook);
     idCar = (await db.INSERT_CAR(Object.assign(new Car(), { manufacturer: 'Renault', model: 'Clio' })))
       .insertId!;
   });
@@ -181,6 +186,29 @@ describe('ReminderBook', () => {
     await book.done();
     expect(calendar.events.map((e) => e.title)).toEqual(['Tyres']);
     expect((await reminders()).map((r) => r.idControl)).toEqual([kept.idControl]);
+  });
+
+  it('is loaded by the first change, which comes after the start’s reconcile and gives the insert’s outcome', async () => {
+    const gone = await added('Insurance');
+    await db.DELETE('control', 'idControl', gone.idControl);
+
+    const lazy = injector.get(Reminders);
+    const { insertId } = await lazy.add(control('Tyres'));
+    await lazy.done();
+    expect(calendar.events.map((e) => e.title)).toEqual(['Tyres']);
+    expect((await reminders()).map((r) => r.idControl)).toEqual([insertId]);
+  });
+
+  it('lets a control deletion that loads the book take its own reminder, not the identical one of another control', async () => {
+    const other = await added('Insurance');
+    const deleted = await added('Insurance');
+    await db.DELETE('control', 'idControl', deleted.idControl);
+
+    const lazy = injector.get(Reminders);
+    lazy.remove(deleted);
+    await lazy.done();
+    expect(calendar.events.map((e) => e.id)).toEqual(['e1']);
+    expect((await reminders()).map((r) => r.idControl)).toEqual([other.idControl]);
   });
 
   it('takes away at start the former event of a move a crash stopped', async () => {

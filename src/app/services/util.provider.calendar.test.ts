@@ -74,15 +74,17 @@ describe('calendar operations of UtilProvider', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('creates the event with name, empty location, note, and the reminder instant as start and end', () => {
+  it('creates the event with name, empty location, note, and the reminder instant as start and end', async () => {
     util.createEvent(control('Insurance', '2018-05-20', 'Call the broker'));
+    await settle();
     const instant = reminderInstant('2018-05-20');
     expect(calendar.createEvent).toHaveBeenCalledTimes(1);
     expect(calendar.createEvent).toHaveBeenCalledWith('Insurance', '', 'Call the broker', instant, instant);
   });
 
-  it('gives an empty note for a control without one, also when the row holds NULL', () => {
+  it('gives an empty note for a control without one, also when the row holds NULL', async () => {
     util.deleteCalendar(Object.assign(control('Insurance', '2018-05-20'), { other: null }));
+    await settle();
     const instant = reminderInstant('2018-05-20');
     expect(calendar.deleteEvent).toHaveBeenCalledWith('Insurance', '', '', instant, instant);
   });
@@ -143,8 +145,9 @@ describe('calendar operations of UtilProvider', () => {
     },
   );
 
-  it('opens the calendar at 00:00 local time of the date, not at the reminder', () => {
+  it('opens the calendar at 00:00 local time of the date, not at the reminder', async () => {
     util.openCalendar('2018-05-20');
+    await settle();
     expect(calendar.openCalendar).toHaveBeenCalledTimes(1);
     expect(calendar.openCalendar.mock.calls[0][0].getTime()).toBe(new Date(2018, 4, 20).getTime());
   });

@@ -3,7 +3,7 @@ import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { textIn } from '../i18n/text-group';
 import { Control } from '../records/control';
 import { Reminder } from '../records/reminder';
-import { type DeleteOutcome, DeviceCalendar } from '../platform/calendar/device-calendar';
+import type { DeleteOutcome, DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
 import { LoadingController } from '../shell/loading-controller';
 import { calendarDay, reminderInstant } from '../rules/reminder';
@@ -33,8 +33,8 @@ export type ToastStyle = 'success' | 'error' | 'none';
 export class UtilProvider {
   private readonly injector = inject(Injector);
   private readonly catalogue = inject(TextCatalogue);
-  private readonly calendar = inject(DeviceCalendar);
   private readonly systemAlert = inject(SystemAlert);
+  private calendarLoad?: Promise<DeviceCalendar>;
 
   toast(
     message: string,
@@ -131,16 +131,18 @@ export class UtilProvider {
   /** Creates the control's event; resolves with it as it was placed, or null when it was not. */
   createEvent(control: Control): Promise<Reminder | null> {
     const values = this.eventOf(control);
-    return this.calendar.createEvent(...values).then(
-      (eventId) => {
-        console.info('Calendar event created', eventId);
-        return placed(control, eventId, values);
-      },
-      (error: unknown) => {
-        console.error('Calendar event not created', error);
-        return null;
-      },
-    );
+    return this.calendar()
+      .then((calendar) => calendar.createEvent(...values))
+      .then(
+        (eventId) => {
+          console.info('Calendar event created', eventId);
+          return placed(control, eventId, values);
+        },
+        (error: unknown) => {
+          console.error('Calendar event not created', error);
+          return null;
+        },
+      );
   }
 
   deleteCalendar(control: Control, remembered?: Reminder): Promise<void> {
@@ -158,7 +160,8 @@ export class UtilProvider {
         (result) => console.info('Former calendar event deleted', result),
         (error: unknown) => console.error('Former calendar event not deleted', error),
       )
-      .then(() => this.calendar.createEvent(...values))
+      .then(() => this.calendar())
+      .then((calendar) => calendar.createEvent(...values))
       .then(
         (eventId) => {
           console.info('Calendar event moved', eventId);
@@ -193,13 +196,15 @@ export class UtilProvider {
     }
     for (const control of added) {
       const values = this.eventOf(control);
-      await this.calendar.createEvent(...values).then(
-        (eventId) => placedOnes.push(placed(control, eventId, values)),
-        (error: unknown) => {
-          failed++;
-          console.error('Calendar event not created', error);
-        },
-      );
+      await this.calendar()
+        .then((calendar) => calendar.createEvent(...values))
+        .then(
+          (eventId) => placedOnes.push(placed(control, eventId, values)),
+          (error: unknown) => {
+            failed++;
+            console.error('Calendar event not created', error);
+          },
+        );
     }
     return { failed, placed: placedOnes };
   }
@@ -211,16 +216,33 @@ export class UtilProvider {
 
   /** Opens the calendar on the date's own day (00:00 local time), neither moved back nor set to 10:00. */
   openCalendar(dateText: string): void {
-    this.calendar.openCalendar(calendarDay(dateText)).then(
-      (result) => console.info('Calendar opened', result),
-      (error: unknown) => console.error('Calendar not opened', error),
-    );
+    const day = calendarDay(dateText);
+    this.calendar()
+      .then((calendar) => calendar.openCalendar(day))
+      .then(
+        (result) => console.info('Calendar opened', result),
+        (error: unknown) => console.error('Calendar not opened', error),
+      );
   }
 
   /** By the calendar's own identifier when the app remembers it, else by the five values. */
   private removeEvent(control: Control, remembered?: Reminder): Promise<DeleteOutcome> {
-    if (remembered?.eventId) return this.calendar.deleteEventById(remembered.eventId);
-    return this.calendar.deleteEvent(...this.eventOf(control));
+    const values = this.eventOf(control);
+    return this.calendar().then((calendar) =>
+      remembered?.eventId ? calendar.deleteEventById(remembered.eventId) : calendar.deleteEvent(...values),
+    );
+  }
+
+  /** The phone's calendar, loaded on the first calendar operation, off the start path. */
+  private calendar(): Promise<DeviceCalendar> {
+    this.calendarLoad ??= import('../platform/calendar/device-calendar').then(
+      ({ DeviceCalendar }) => this.injector.get(DeviceCalendar),
+      (error: unknown) => {
+        this.calendarLoad = undefined; // the next operation tries again
+        throw error;
+      },
+    );
+    return this.calendarLoad;
   }
 
   private eventOf(control: Control): EventValues {

@@ -10,7 +10,7 @@ import { ReadySignal } from '../platform/ready-signal.service';
 import { SplashScreen } from '../platform/splash-screen.service';
 import { StatusBar } from '../platform/status-bar.service';
 import { DbProvider } from '../services/db.provider';
-import { ReminderBook } from '../services/reminder-book.service';
+import { Reminders } from '../services/reminders.service';
 import { AppRoot } from './app-root';
 import { RootNav } from './root-nav.service';
 import { ScreenFocus } from './screen-focus.service';
@@ -43,7 +43,7 @@ function startApp(options: { initDB?: () => void } = {}) {
       },
       { provide: SplashScreen, useValue: { hide: () => log.push('hide splash') } },
       { provide: DbProvider, useValue: { initDB: options.initDB ?? (() => log.push('initDB')) } },
-      { provide: ReminderBook, useValue: { reconcile: () => log.push('reconcile reminders') } },
+      { provide: Reminders, useValue: { reconcileWhenIdle: () => log.push('reconcile reminders') } },
       {
         provide: BackButton,
         useValue: {
@@ -141,13 +141,24 @@ describe('AppRoot', () => {
       'status bar #263238',
       'hide splash',
       'initDB',
-      'reconcile reminders',
       'back button',
       'default en',
       'use fr',
       'group toast',
       'car list reads',
     ]);
+  });
+
+  it('asks for the reminders to be put right once the first loading indicator has gone, and only once', async () => {
+    const { log, signal } = startApp();
+    signal();
+    await settled();
+    document.dispatchEvent(new Event('ionLoadingDidPresent'));
+    expect(log).not.toContain('reconcile reminders');
+
+    document.dispatchEvent(new Event('ionLoadingDidDismiss'));
+    document.dispatchEvent(new Event('ionLoadingDidDismiss'));
+    expect(log.filter((entry) => entry === 'reconcile reminders')).toEqual(['reconcile reminders']);
   });
 
   it('sets up the back button and the language even when the database fails to start', async () => {
@@ -159,7 +170,9 @@ describe('AppRoot', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     signal();
     await settled();
+    document.dispatchEvent(new Event('ionLoadingDidDismiss'));
     expect(log).toEqual(expect.arrayContaining(['back button', 'use fr', 'group toast']));
+    expect(log).not.toContain('reconcile reminders');
   });
 
   it('makes a new root of the entry screen each time an entry is chosen, loading the other screens on demand', async () => {

@@ -11,7 +11,7 @@ import { ReadySignal } from '../platform/ready-signal.service';
 import { SplashScreen } from '../platform/splash-screen.service';
 import { StatusBar } from '../platform/status-bar.service';
 import { DbProvider } from '../services/db.provider';
-import { ReminderBook } from '../services/reminder-book.service';
+import { Reminders } from '../services/reminders.service';
 import { judgeBackPress } from './back-press';
 import { MenuEntry } from './menu-entry';
 import { RootNav } from './root-nav.service';
@@ -27,7 +27,7 @@ const STATUS_BAR_COLOR = '#263238';
 })
 export class AppRoot implements OnInit {
   private readonly db = inject(DbProvider);
-  private readonly reminders = inject(ReminderBook);
+  private readonly reminders = inject(Reminders);
   private readonly catalogue = inject(TextCatalogue);
   private readonly readySignal = inject(ReadySignal);
   private readonly statusBar = inject(StatusBar);
@@ -140,8 +140,11 @@ export class AppRoot implements OnInit {
   private openDatabase(): void {
     try {
       this.db.initDB();
-      // Finishes what a crash left between a control's records and its calendar reminder.
-      this.reminders.reconcile();
+      // Finishes what a crash left between a control's records and its calendar reminder, once the
+      // first screen is drawn (a reminder change asked for sooner waits for it).
+      this.document.addEventListener('ionLoadingDidDismiss', () => this.reminders.reconcileWhenIdle(), {
+        once: true,
+      });
     } catch (error) {
       // The back button and the texts must be set up even without a database.
       console.error('Database start failed', error);

@@ -1,4 +1,5 @@
 import { Injectable, signal } from '@angular/core';
+import { whenIdle } from './when-idle';
 
 /** What the app needs of the menu element. */
 export interface MenuElement {
@@ -36,11 +37,9 @@ export class SideMenu {
     if (this.wanted()) draw();
   }
 
-  /** Draws the menu when the browser next idles (at once where the browser cannot tell). */
+  /** Draws the menu when the browser next idles. */
   drawWhenIdle(): void {
-    const want = () => this.want();
-    if ('requestIdleCallback' in window) requestIdleCallback(want);
-    else setTimeout(want);
+    whenIdle(() => this.want());
   }
 
   toggle(): void {

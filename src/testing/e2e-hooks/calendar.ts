@@ -1,7 +1,6 @@
 import { Injectable, type Injector } from '@angular/core';
-import { DeviceCalendar } from '../../app/platform/calendar/device-calendar';
 import { Control } from '../../app/records/control';
-import { ReminderBook } from '../../app/services/reminder-book.service';
+import { Reminders } from '../../app/services/reminders.service';
 import { UtilProvider } from '../../app/services/util.provider';
 
 /** A control as a test writes it. */
@@ -43,8 +42,12 @@ export class ReminderHold {
 /** `odovellTest.calendar`: the reminder operations of UtilProvider, and what the calendar holds. */
 export function calendarHooks(injector: Injector) {
   const util = injector.get(UtilProvider);
-  const calendar = injector.get(DeviceCalendar);
-  const book = injector.get(ReminderBook);
+  // The calendar's code loads when first needed, as in the app.
+  const calendar = () =>
+    import('../../app/platform/calendar/device-calendar').then(({ DeviceCalendar }) =>
+      injector.get(DeviceCalendar),
+    );
+  const reminders = injector.get(Reminders);
   const hold = injector.get(ReminderHold);
   const control = (given: HookControl) => Object.assign(new Control(), { other: '', ...given });
   return {
@@ -52,11 +55,11 @@ export function calendarHooks(injector: Injector) {
     holdReminders: () => hold.hold(),
     reminderHeld: () => hold.reached,
     /** Resolves once every reminder step asked for so far has run, the start's reconcile included. */
-    remindersSettled: () => book.done(),
+    remindersSettled: () => reminders.done(),
     /** Stores a control of the car and its reminder as the control form does; gives the insert's outcome. */
     store: (idCar: number, given: HookControl) => {
       const stored = Object.assign(control(given), { idCar });
-      return book.add(stored);
+      return reminders.add(stored);
     },
     create: (given: HookControl) => util.createEvent(control(given)),
     delete: (given: HookControl) => util.deleteCalendar(control(given)),
@@ -64,7 +67,7 @@ export function calendarHooks(injector: Injector) {
       util.modifyEvent(control(former), control(current)),
     open: (dateText: string) => util.openCalendar(dateText),
     list: async (): Promise<HookEvent[]> =>
-      (await calendar.listEvents()).map((event) => ({
+      (await (await calendar()).listEvents()).map((event) => ({
         uid: event.uid,
         title: event.title,
         location: event.location,

@@ -11,7 +11,7 @@ import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { BackupReminder } from '../../services/backup-reminder.service';
 import { DbProvider } from '../../services/db.provider';
-import { ReminderBook } from '../../services/reminder-book.service';
+import { Reminders } from '../../services/reminders.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../shell/root-nav.service';
@@ -62,7 +62,7 @@ async function build(fakes: Partial<Fakes> = {}) {
         },
       },
       {
-        provide: ReminderBook,
+        provide: Reminders,
         useValue: {
           remove: (given: Control) => calls.push(['deleteCalendar', given.name]),
         },

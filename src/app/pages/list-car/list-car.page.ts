@@ -34,7 +34,7 @@ import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
 import { BackupReminder } from '../../services/backup-reminder.service';
-import { ReminderBook } from '../../services/reminder-book.service';
+import { Reminders } from '../../services/reminders.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../shell/root-nav.service';
@@ -67,7 +67,7 @@ import { SideMenu } from '../../shell/side-menu.service';
 export class ListCarPage {
   private readonly db = inject(DbProvider);
   private readonly util = inject(UtilProvider);
-  private readonly reminders = inject(ReminderBook);
+  private readonly reminders = inject(Reminders);
   private readonly catalogue = inject(TextCatalogue);
   private readonly readySignal = inject(ReadySignal);
   private readonly nav = inject(IonNav);

@@ -27,7 +27,7 @@ import { dueInstant, getDiffDay } from '../../rules/day-count';
 import { CardState, controlCardState, isLate } from '../../rules/due-states';
 import { datePercent, gaugeColor } from '../../rules/gauges';
 import { DbProvider } from '../../services/db.provider';
-import { ReminderBook } from '../../services/reminder-book.service';
+import { Reminders } from '../../services/reminders.service';
 import { UtilProvider } from '../../services/util.provider';
 import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
@@ -60,7 +60,7 @@ import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowe
 export class ListControlPage implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly util = inject(UtilProvider);
-  private readonly reminders = inject(ReminderBook);
+  private readonly reminders = inject(Reminders);
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
 

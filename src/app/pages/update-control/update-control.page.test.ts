@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
-import { ReminderBook } from '../../services/reminder-book.service';
+import { Reminders } from '../../services/reminders.service';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
@@ -57,7 +57,7 @@ async function build(
         },
       },
       {
-        provide: ReminderBook,
+        provide: Reminders,
         useValue: {
           // The book stores the control with its reminder still to be made, then makes the reminder.
           add: (control: Control) => (

@@ -20,7 +20,7 @@ import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
-import { ReminderBook } from '../../services/reminder-book.service';
+import { Reminders } from '../../services/reminders.service';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
@@ -52,7 +52,7 @@ const NAME_MAX = 130;
 export class UpdateControlPage implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly util = inject(UtilProvider);
-  private readonly reminders = inject(ReminderBook);
+  private readonly reminders = inject(Reminders);
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
   private readonly destroyRef = inject(DestroyRef);
