@@ -165,21 +165,29 @@ async function timeUntilShown(page, act, selector) {
   return shown - start;
 }
 
+/** Waits until no finite animation runs in the page (entrances, transitions). */
+function animationsEnded(page) {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** Taps the car's card and times it until `selector` in the maintenance list is laid out. */
 async function openWorkspace(page, selector = 'app-list-maintenance ion-card') {
   const title = page.locator('app-list-car ion-card-title').first();
   await title.waitFor();
+  // A click waits until its target stops moving: during the car cards' entrance that wait (up to
+  // 300 ms) fell inside the timed span, in some runs and not others.
+  await animationsEnded(page);
   return timeUntilShown(page, () => title.click(), selector);
 }
 
 /** Switches to the controls tab and times it until the first control card is laid out. */
 async function openControls(page) {
   // A tap during the workspace's own entrance can be lost: wait until it has ended.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsEnded(page);
   const tab = page.locator('ion-tab-button[tab="control"]');
   return timeUntilShown(page, () => tab.click(), 'app-list-control ion-card');
 }
