@@ -4,3 +4,8 @@ declare module '*.svg' {
   const text: string;
   export default text;
 }
+
+// Ionic ships this piece's code without its types: it defines the ion-icon element.
+declare module '@ionic/core/components/ion-icon.js' {
+  export function defineCustomElement(): void;
+}

@@ -2,7 +2,7 @@ import { Component, ElementRef, inject, input, OnInit, signal, viewChild } from 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shell/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '../../shell/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
