@@ -1,5 +1,4 @@
-import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable, Injector } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { CalendarEvent } from './calendar-event';
 import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { CalendarStore, type StoredEvent } from './calendar-store';
@@ -17,7 +16,6 @@ export interface DeleteOutcome {
 export class DeviceCalendar {
   private readonly store = inject(CalendarStore);
   private readonly injector = inject(Injector);
-  private modals?: Promise<ModalController>;
   private readonly catalogue = inject(TextCatalogue);
 
   /** Adds one event; resolves with its UID once it is stored. */
@@ -86,32 +84,18 @@ export class DeviceCalendar {
   /** Shows the calendar screen at `date`; resolves once it is on screen. */
   async openCalendar(date: Date): Promise<void> {
     checkDates(date, date);
-    const [{ CalendarScreenComponent }, modals] = await Promise.all([
+    // Loaded on first use, off the start path; the screen inside dismisses itself through the controller.
+    const [{ CalendarScreenComponent }, { ModalController }] = await Promise.all([
       import('./calendar-screen/calendar-screen.component'),
-      this.modalController(),
+      import('../../shell/modal-controller'),
     ]);
-    const modal = await modals.create({
+    const modal = await this.injector.get(ModalController).create({
       component: CalendarScreenComponent,
       componentProps: { date },
       // The dialog's name for screen readers.
       htmlAttributes: { 'aria-label': this.catalogue.text('a11y.calendar') },
     });
     await modal.present();
-  }
-
-  /** Ionic's modal controller, loaded on first use, off the start path; the screen inside dismisses itself through it. */
-  private modalController(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        createEnvironmentInjector([ModalController], this.injector.get(EnvironmentInjector)).get(
-          ModalController,
-        ),
-      (error: unknown) => {
-        this.modals = undefined; // the next tap tries again
-        throw error;
-      },
-    );
-    return this.modals;
   }
 }
 
