@@ -51,6 +51,7 @@ describe('a read through the engine', () => {
     ['a count', 'SELECT count(*) AS n FROM drain', []],
     ['no row', 'SELECT * FROM drain WHERE idCar = ?', [99]],
     ['a join with two columns of one name', 'SELECT * FROM drain JOIN car ON car.idCar = drain.idCar', []],
+    ['a column named __proto__', 'SELECT name AS "__proto__", idCar FROM drain WHERE idCar = ?', [1]],
   ])('gives %s as reading each value would', async (_, sql, bind) => {
     const rows = await read(sql, bind as SqlParam[]);
     expect(rows).toEqual(valueByValue(sql, bind as SqlParam[]));

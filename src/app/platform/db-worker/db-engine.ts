@@ -144,23 +144,31 @@ function runOne(db: Database, kind: string, sql: string, bind: SqlParam[]): unkn
  * The rows of a statement as plain objects. A SELECT is read by SQLite itself into one JSON text,
  * the statement as it stands being the aggregate's FROM, so its rows and their order are its own:
  * 5,000 rows take about a tenth of the time that reading each value across the wasm boundary takes.
- * What JSON cannot carry goes value by value: a BLOB value (which SQLite refuses to put in JSON),
- * two columns of one name, any other statement.
+ * Each row is a JSON array, named here: objects written by SQLite took it twice as long, every key
+ * being written and read again for every row. What JSON cannot carry goes value by value: a BLOB
+ * value (which SQLite refuses to put in JSON), two columns of one name, a column named __proto__,
+ * any other statement.
  */
 function readRows(db: Database, sql: string, bind: SqlParam[]): unknown {
   const names = /^\s*select\b/i.test(sql) ? columnsOf(db, sql) : [];
-  if (names.length === 0 || new Set(names).size < names.length) return rowByRow(db, sql, bind);
-  const fields = names.map((name) => `${quoted(name, "'")}, ${quoted(name, '"')}`).join(', ');
+  // A column named __proto__ would set the row's prototype when the row is named below.
+  const byValue = names.length === 0 || new Set(names).size < names.length || names.includes('__proto__');
+  if (byValue) return rowByRow(db, sql, bind);
+  const columns = names.map((name) => quoted(name, '"')).join(', ');
   let json: unknown;
   try {
-    const select = `SELECT json_group_array(json_object(${fields})) FROM (${sql})`;
+    const select = `SELECT json_group_array(json_array(${columns})) FROM (${sql})`;
     // selectValue refuses an empty list of values for a statement without placeholders.
     json = db.selectValue(select, bind.length > 0 ? bind : undefined);
   } catch (error) {
     if (!String(error).includes('JSON cannot hold BLOB values')) throw error;
     return rowByRow(db, sql, bind);
   }
-  return JSON.parse(json as string);
+  return (JSON.parse(json as string) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {};
+    names.forEach((name, i) => (row[name] = values[i]));
+    return row;
+  });
 }
 
 function rowByRow(db: Database, sql: string, bind: SqlParam[]): unknown {
