@@ -12,6 +12,9 @@ const nativeProviders = native
   ? (await import('./app/platform/native/native-providers')).nativeProviders
   : [];
 
+// The interface's code is evaluated in one task and the first screen built in the next: as one,
+// the two were the start's longest task, most of its blocking time on a slow phone.
+await new Promise((resolve) => setTimeout(resolve));
 bootstrapApplication(AppRoot, {
   ...appConfig,
   providers: [...appConfig.providers, ...nativeProviders, ...testProviders],
