@@ -1,4 +1,5 @@
-import { type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { openApp } from './support/app';
 import { dbCall } from './support/db';
@@ -21,6 +22,18 @@ import {
   toast,
   workspace,
 } from './support/cars';
+
+/** The paths an ion-icon draws, as their outlines. */
+const drawnOutline = (icon: Locator) =>
+  icon.evaluate((element) =>
+    [...(element.shadowRoot?.querySelectorAll('path') ?? [])].map((path) => path.getAttribute('d')),
+  );
+
+/** The outlines of the icon set's svg file for this name. */
+async function outlineOf(name: string): Promise<string[]> {
+  const svg = await readFile(`node_modules/ionicons/dist/svg/${name}.svg`, 'utf8');
+  return [...svg.matchAll(/ d="([^"]+)"/g)].map((match) => match[1]);
+}
 
 const clio = {
   manufacturer: 'Renault',
@@ -46,7 +59,9 @@ test.describe('car list', () => {
     await expect(toast(page, 'Add successful')).toBeVisible();
     await expect(carList(page).getByText('Use the button at the bottom right to add')).toHaveCount(0);
     await expect(card.locator('.note')).toHaveText('Blue');
-    await expect(card.locator('.note ion-icon')).toHaveAttribute('name', 'pricetag');
+    await expect
+      .poll(() => drawnOutline(card.locator('.note ion-icon')))
+      .toEqual(await outlineOf('pricetag'));
     await expect(card.locator('h2.digital')).toHaveText('12,345.6 Km');
     expect(await card.locator('.matriculation').textContent()).toBe('Matriculation :  AB-123-CD ');
     expect(await storedCars(page)).toEqual([

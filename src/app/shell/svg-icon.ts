@@ -1,9 +1,10 @@
 /**
- * Icons for `addIcons` from svg files' text, as data URLs, which ion-icon reads without fetching.
- * Each screen imports its own svg files, so its icons load with it rather than all at start.
+ * Icons from svg files' text, as data URLs, which ion-icon reads without fetching: for `addIcons`,
+ * or bound to an ion-icon's `icon` as they are. Each screen imports its own svg files, so its icons
+ * load with it rather than all at start.
  */
-export function svgIcons(icons: Record<string, string>): Record<string, string> {
+export function svgIcons<Name extends string>(icons: Record<Name, string>): Record<Name, string> {
   return Object.fromEntries(
-    Object.entries(icons).map(([name, svg]) => [name, `data:image/svg+xml;utf8,${svg}`]),
-  );
+    Object.entries<string>(icons).map(([name, svg]) => [name, `data:image/svg+xml;utf8,${svg}`]),
+  ) as Record<Name, string>;
 }

@@ -17,7 +17,6 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mdTransitionAnimation } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
 import addCircle from '../../../../node_modules/ionicons/dist/svg/add-circle.svg';
 import create from '../../../../node_modules/ionicons/dist/svg/create.svg';
 import menu from '../../../../node_modules/ionicons/dist/svg/menu.svg';
@@ -81,9 +80,11 @@ export class ListCarPage {
   readonly noResult = signal(false);
   trans_toast?: TextGroup;
   private readonly pushes = new OnePush();
+  // Given to each ion-icon as its `icon` rather than registered under a name: the first screen
+  // does without the icon package's registry code.
+  protected readonly icons = svgIcons({ menu, addCircle, pricetag, trash, create });
 
   constructor() {
-    addIcons(svgIcons({ menu, 'add-circle': addCircle, pricetag, trash, create }));
     // An Undo of a mistyped mileage from the car form, which has closed: show the car as stored again.
     this.odometer.undone.pipe(takeUntilDestroyed()).subscribe(() => void this.load());
   }
