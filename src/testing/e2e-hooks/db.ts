@@ -1,7 +1,13 @@
 import { Injectable, type Injector } from '@angular/core';
 import type { DbRequestBody } from '../../app/platform/db-worker/db-connection';
 import { DbError, DbErrorCode } from '../../app/platform/db-worker/db-error';
-import type { DbRequest, DbResponse, RunKind, SqlParam } from '../../app/platform/db-worker/db-protocol';
+import {
+  type DbRequest,
+  type DbResponse,
+  rowsOf,
+  type RunKind,
+  type SqlParam,
+} from '../../app/platform/db-worker/db-protocol';
 import type { DbChannel, DbTransport } from '../../app/platform/db-worker/db-transport';
 import { DbProvider } from '../../app/services/db.provider';
 
@@ -86,7 +92,7 @@ export function dbHooks(injector: Injector) {
     const failure = db.failure();
     if (failure) return { ok: false, code: failure.code, message: failure.message };
     const response = await tap.send({ op: 'run', kind: 'rows', sql, bind });
-    return response.ok ? { ok: true, value: response.value } : { ok: false, ...response.error };
+    return response.ok ? { ok: true, value: rowsOf(response.value) } : { ok: false, ...response.error };
   };
   return {
     /** A statement posted straight to the engine's worker, past DbProvider: the benchmark's baseline. */

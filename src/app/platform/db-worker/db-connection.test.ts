@@ -54,6 +54,25 @@ describe('DbConnection', () => {
     expect(failed).toMatchObject({ code: 'SQLITE_ERROR', message: 'no such table: x' });
   });
 
+  it.each([
+    ['the one text the engine sends', { columns: ['n', 'name'], json: '[[1,"Oil"],[2,null]]' }],
+    [
+      'objects, for a read JSON cannot carry',
+      [
+        { n: 1, name: 'Oil' },
+        { n: 2, name: null },
+      ],
+    ],
+  ])('gives the rows of a read as objects, from %s', async (_, value) => {
+    const { connection, posted, answer } = connect();
+    const rows = connection.issue(read);
+    answer({ id: posted[0].id, ok: true, value });
+    expect(await rows).toEqual([
+      { n: 1, name: 'Oil' },
+      { n: 2, name: null },
+    ]);
+  });
+
   it('ignores a second answer to a settled request', async () => {
     const { connection, posted, answer } = connect();
     const result = connection.issue(read);

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { DbError, DbErrorCode } from './db-error';
-import type { DbRequest, DbResponse, OpenReport } from './db-protocol';
+import { type DbRequest, type DbResponse, type OpenReport, rowsOf } from './db-protocol';
 import type { DbChannel, DbTransport } from './db-transport';
 
 /** A request as the caller writes it; the connection gives it its id. */
@@ -60,7 +60,7 @@ export class DbConnection {
     const failure = this.failure();
     if (failure) return Promise.reject(failure);
     const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
+    const answer = new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       try {
         this.channel.post({ ...request, id } as DbRequest);
@@ -70,6 +70,9 @@ export class DbConnection {
         reject(new DbError(DbErrorCode.engine, `The request could not be sent: ${String(error)}`));
       }
     });
+    // Rows cross as one text (see RowsAnswer), read here as they arrive.
+    const read = request.op === 'run' && request.kind === 'rows';
+    return read ? answer.then((value) => rowsOf(value) as T) : answer;
   }
 
   private settle(response: DbResponse): void {

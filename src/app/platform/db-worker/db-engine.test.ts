@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryDatabase } from '../../../testing/db-memory';
 import { createDbEngine, type OpenedDatabase } from './db-engine';
-import type { SqlParam } from './db-protocol';
+import { rowsOf, type SqlParam } from './db-protocol';
 
 let opened: OpenedDatabase;
 let read: (sql: string, bind?: SqlParam[]) => Promise<unknown>;
@@ -14,7 +14,7 @@ beforeEach(async () => {
   read = async (sql, bind = []) => {
     const response = await engine({ id: id++, op: 'run', kind: 'rows', sql, bind });
     if (!response.ok) throw new Error(response.error.message);
-    return response.value;
+    return rowsOf(response.value);
   };
   // Keys out of their insertion order, an index on the car, values of every kind a record holds.
   opened.db.exec(`

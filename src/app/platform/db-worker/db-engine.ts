@@ -7,9 +7,11 @@ import type {
   FailureReport,
   GroupReport,
   OpenReport,
+  RowsAnswer,
   SqlParam,
   WriteReport,
 } from './db-protocol';
+import { rowsOf } from './db-protocol';
 
 /** An open connection and the module it came from. */
 export interface OpenedDatabase {
@@ -66,8 +68,9 @@ export function createDbEngine(
     if (request.op === 'restore') return restoreBackup(connection, request.bytes);
     if (request.op === 'batch') {
       // A step that fails undoes the steps before it, and the batch fails with its error.
+      // Its few rows go as objects: the caller reads them among the steps' other answers.
       return inTransaction(connection, () =>
-        request.steps.map((step) => runOne(connection.db, step.kind, step.sql, step.bind)),
+        request.steps.map((step) => rowsOf(runOne(connection.db, step.kind, step.sql, step.bind))),
       );
     }
     return inTransaction(connection, () => runOne(connection.db, request.kind, request.sql, request.bind));
@@ -141,37 +144,31 @@ function runOne(db: Database, kind: string, sql: string, bind: SqlParam[]): unkn
 }
 
 /**
- * The rows of a statement as plain objects. A SELECT is read by SQLite itself into one JSON text,
- * the statement as it stands being the aggregate's FROM, so its rows and their order are its own:
- * 5,000 rows take about a tenth of the time that reading each value across the wasm boundary takes.
- * Each row is a JSON array, named here: objects written by SQLite took it twice as long, every key
- * being written and read again for every row. What JSON cannot carry goes value by value: a BLOB
- * value (which SQLite refuses to put in JSON), two columns of one name, a column named __proto__,
- * any other statement.
+ * The rows of a statement. A SELECT is read by SQLite itself into one JSON text, the statement as it
+ * stands being the aggregate's FROM, so its rows and their order are its own: 5,000 rows take about
+ * a tenth of the time that reading each value across the wasm boundary takes. Each row is a JSON
+ * array (objects made SQLite write every name again in every row), and the text goes as it is, to
+ * be read on arrival (see `RowsAnswer`). What JSON cannot carry goes value by value, as objects: a
+ * BLOB value (which SQLite refuses to put in JSON), two columns of one name, a column named
+ * __proto__, any other statement.
  */
-function readRows(db: Database, sql: string, bind: SqlParam[]): unknown {
+function readRows(db: Database, sql: string, bind: SqlParam[]): RowsAnswer {
   const names = /^\s*select\b/i.test(sql) ? columnsOf(db, sql) : [];
-  // A column named __proto__ would set the row's prototype when the row is named below.
+  // A column named __proto__ would set the row's prototype when the row is named on arrival.
   const byValue = names.length === 0 || new Set(names).size < names.length || names.includes('__proto__');
   if (byValue) return rowByRow(db, sql, bind);
   const columns = names.map((name) => quoted(name, '"')).join(', ');
-  let json: unknown;
   try {
     const select = `SELECT json_group_array(json_array(${columns})) FROM (${sql})`;
     // selectValue refuses an empty list of values for a statement without placeholders.
-    json = db.selectValue(select, bind.length > 0 ? bind : undefined);
+    return { columns: names, json: db.selectValue(select, bind.length > 0 ? bind : undefined) as string };
   } catch (error) {
     if (!String(error).includes('JSON cannot hold BLOB values')) throw error;
     return rowByRow(db, sql, bind);
   }
-  return (JSON.parse(json as string) as unknown[][]).map((values) => {
-    const row: Record<string, unknown> = {};
-    names.forEach((name, i) => (row[name] = values[i]));
-    return row;
-  });
 }
 
-function rowByRow(db: Database, sql: string, bind: SqlParam[]): unknown {
+function rowByRow(db: Database, sql: string, bind: SqlParam[]): Record<string, unknown>[] {
   // selectObjects gives null-prototype objects; callers compare and spread plain ones.
   return db.selectObjects(sql, bind).map((row) => ({ ...row }));
 }

@@ -10,6 +10,34 @@ export type SqlParam = string | number | null;
 /** `rows` answers with the rows read; `write` and `insert` with the engine's report on the change. */
 export type RunKind = 'rows' | 'write' | 'insert';
 
+/**
+ * The rows of a `rows` answer as they cross to the interface: the values of each row as one JSON
+ * text, the column names once. Copying and reading that costs the interface thread less than
+ * objects that carry every name in every row. A read that JSON cannot carry comes as objects.
+ */
+export type RowsAnswer = Record<string, unknown>[] | RowsText;
+
+export interface RowsText {
+  columns: string[];
+  /** A JSON array of rows, each the array of its values in the order of `columns`. */
+  json: string;
+}
+
+/** The rows of a `rows` answer as objects named by their columns. */
+export function rowsOf(answer: unknown): unknown {
+  if (!isRowsText(answer)) return answer;
+  const { columns, json } = answer;
+  return (JSON.parse(json) as unknown[][]).map((values) => {
+    const row: Record<string, unknown> = {};
+    columns.forEach((name, i) => (row[name] = values[i]));
+    return row;
+  });
+}
+
+function isRowsText(answer: unknown): answer is RowsText {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && 'json' in answer;
+}
+
 export type DbRequest =
   | { id: number; op: 'open'; name: string; setup: readonly string[] }
   | { id: number; op: 'run'; kind: RunKind; sql: string; bind: SqlParam[] }
