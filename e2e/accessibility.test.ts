@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { findings, LANGUAGES, start } from './support/accessibility';
+import { drawIn, findings, LANGUAGES, start } from './support/accessibility';
 import { STATES } from './support/screen-states';
 
 for (const { locale, lang } of LANGUAGES) {
@@ -19,6 +19,22 @@ for (const { locale, lang } of LANGUAGES) {
     }
   });
 }
+
+// The iPhone's look draws some texts in greys of its own: the screens where it does. Every screen
+// state passed in that look when last checked; these keep the greys it got readable.
+const GREYS_OF_IOS = ['side menu', 'date picker on a month of six weeks'];
+
+test.describe('in the ios look', () => {
+  test.beforeEach(({ page }) => drawIn(page, 'ios'));
+
+  for (const state of STATES.filter(({ name }) => GREYS_OF_IOS.includes(name))) {
+    test(`${state.name}: no finding of axe`, async ({ page }) => {
+      await state.reach(page);
+      await expect(page.locator('html')).toHaveClass(/\bios\b/);
+      expect(await findings(page)).toEqual([]);
+    });
+  }
+});
 
 test.describe('on a device in another language', () => {
   test.use({ locale: 'de-DE' });

@@ -1,19 +1,27 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { openWorkspace, settled, start } from './support/accessibility';
+import { drawIn, LOOKS, openWorkspace, settled, start } from './support/accessibility';
 import { addCar, answerConfirmation } from './support/cars';
 import { card, swipe } from './support/maintenance';
 import { STATES } from './support/screen-states';
 import { smallTargets } from './support/tap-targets';
 
-for (const state of STATES) {
-  test(`${state.name}: every control takes a 44 px square of taps`, async ({ page }) => {
-    await state.reach(page);
-    await state.revealControls?.(page);
-    await settled(page);
-    const { measured, small } = await smallTargets(page);
-    expect(small).toEqual([]);
-    expect(measured, 'controls measured').toBeGreaterThanOrEqual(state.leastControls ?? 1);
+for (const look of LOOKS) {
+  // On an iPhone the toolkit draws iOS's look, where its components take other sizes.
+  test.describe(`in the ${look} look`, () => {
+    test.beforeEach(({ page }) => drawIn(page, look));
+
+    for (const state of STATES) {
+      test(`${state.name}: every control takes a 44 px square of taps`, async ({ page }) => {
+        await state.reach(page);
+        await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look}\\b`));
+        await state.revealControls?.(page);
+        await settled(page);
+        const { measured, small } = await smallTargets(page);
+        expect(small).toEqual([]);
+        expect(measured, 'controls measured').toBeGreaterThanOrEqual(state.leastControls ?? 1);
+      });
+    }
   });
 }
 
@@ -40,6 +48,7 @@ const TOASTS = [
   },
 ];
 
+// Toasts are placed alike in both looks (checked by hand in iOS's).
 for (const { name, show, text, clear } of TOASTS) {
   test(`${name}, the toast covers neither the add button nor the tab bar`, async ({ page }) => {
     await show(page);

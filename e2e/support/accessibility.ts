@@ -9,6 +9,16 @@ export const LANGUAGES = [
   { locale: 'fr-FR', lang: 'fr' },
 ] as const;
 
+/** The toolkit's two looks: Android's, which the browser gets too, and the iPhone's. */
+export const LOOKS = ['md', 'ios'] as const;
+
+/** Has the toolkit draw the page in `look` from its next load on (it reads its settings there). */
+export async function drawIn(page: Page, look: (typeof LOOKS)[number]): Promise<void> {
+  await page.addInitScript((mode) => {
+    (window as unknown as { Ionic: object }).Ionic = { config: { mode } };
+  }, look);
+}
+
 /** A car with items of every kind of card: on time, due by mileage, late by date, without date. */
 export const CAR = {
   manufacturer: 'Renault',

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { CAR, DRAINS, openControlsTab, openWorkspace, start } from './accessibility';
+import { CAR, CONTROLS, DRAINS, openControlsTab, openWorkspace, start } from './accessibility';
 import { wheelAtRest } from './date-picker';
 import { expectMenuClosed, expectMenuOpen } from './shell';
 
@@ -28,8 +28,8 @@ async function carsStored(page: Page): Promise<void> {
 }
 
 /** The first control's form, with its date picker open on the control's date. */
-async function storedDatePicker(page: Page): Promise<void> {
-  await openWorkspace(page);
+async function storedDatePicker(page: Page, controls = CONTROLS): Promise<void> {
+  await openWorkspace(page, DRAINS, controls);
   await openControlsTab(page);
   await page.locator('app-list-control ion-card').first().press('Enter');
   await page.locator('app-update-control app-date-field ion-item').click();
@@ -172,6 +172,12 @@ export const STATES: ScreenState[] = [
     reach: storedDatePicker,
     // The days of a month, its month-year button and arrows, Cancel and Ok.
     leastControls: 28 + 3 + 2,
+  },
+  {
+    name: 'date picker on a month of six weeks',
+    // August 2026 spans six weeks, whether the week starts on Sunday or on Monday.
+    reach: (page) => storedDatePicker(page, [{ name: 'Insurance', dteControl: '2026-08-15', other: '' }]),
+    leastControls: 31 + 3 + 2,
   },
   {
     name: "date picker's month and year wheel",

@@ -69,16 +69,27 @@ export function smallTargets(page: Page): Promise<{ measured: number; small: str
       }
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const box = el.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
+      // What shows of it within what scrolls it: the screen's content, or the picker's months (the
+      // months beside the one shown wait off to its sides). A card half scrolled under the tab bar
+      // takes taps on the half that shows.
+      const content = el.closest('ion-content, .calendar-body')?.getBoundingClientRect();
+      const left = Math.max(box.left, content?.left ?? -Infinity);
+      const right = Math.min(box.right, content?.right ?? Infinity);
+      const top = Math.max(box.top, content?.top ?? -Infinity);
+      const bottom = Math.min(box.bottom, content?.bottom ?? Infinity);
+      const x = (left + right) / 2;
+      const y = (top + bottom) / 2;
       const half = min / 2 - 1;
-      // Only what lies wholly on screen: a control scrolled away is measured where it shows again,
+      // Only what shows a whole square: a control scrolled away is measured where it shows again,
       // and one held out of its screen's content until focused (the about screen's link) when it shows.
       if (x - half < 0 || y - half < 0 || x + half > innerWidth || y + half > innerHeight) continue;
-      // Within what scrolls it: the screen's content, or the picker's months (the months beside
-      // the one shown wait off to its sides).
-      const content = el.closest('ion-content, .calendar-body')?.getBoundingClientRect();
-      if (content && (y < content.top || y > content.bottom || x < content.left || x > content.right)) {
+      if (
+        content &&
+        (x - half < content.left ||
+          x + half > content.right ||
+          y - half < content.top ||
+          y + half > content.bottom)
+      ) {
         continue;
       }
       // A row of the wheel cut by the wheel's edge is measured where it shows whole.

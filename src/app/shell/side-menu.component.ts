@@ -24,6 +24,12 @@ import { SideMenuDirective } from './side-menu.directive';
   templateUrl: './side-menu.component.html',
   // No box of its own: the menu lays out as a child of the app, as the toolkit expects.
   host: { style: 'display: contents' },
+  // iOS's look draws a label's second line #999 (2.8:1 on white): the Android look's grey reads.
+  styles: `
+    ion-label.ios p {
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
+    }
+  `,
   imports: [
     IonMenu,
     IonHeader,

@@ -111,6 +111,17 @@ export type DateText = string | null;
       height: 44px;
       transform: translate(-50%, -50%);
     }
+    /* iOS's look gives the picker a fixed height (350 px) and shares what its heading and buttons
+       leave of it between the weeks: 217 px, 36 px rows in a month of six weeks. 47 px more give
+       six weeks 44 px rows; the days keep their drawn size. */
+    ion-datetime.ios {
+      min-height: 397px;
+    }
+    /* The toolkit draws the weekdays' names too light to read: #808080 on white (3.9:1), and in iOS's
+       look #b3b3b3 on #f4f5f8 (1.9:1). This grey reads on both (5.7:1, 5.3:1). */
+    ion-datetime::part(calendar-days-of-week) {
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
+    }
     ion-datetime::part(navigation-button) {
       min-width: 44px;
     }
