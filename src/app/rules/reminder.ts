@@ -1,3 +1,5 @@
+import type { Control } from '../records/control';
+import { Reminder } from '../records/reminder';
 import { dateParts, dueInstant } from './day-count';
 
 /**
@@ -19,4 +21,14 @@ export function calendarDay(dateText: string): Date {
   if (!parts) return new Date(NaN);
   const [year, month, day] = parts;
   return new Date(year, month - 1, day);
+}
+
+/** The reminder a control should have, not yet in the calendar. */
+export function pendingReminder(control: Control): Reminder {
+  return Object.assign(new Reminder(), {
+    idControl: control.idControl,
+    start: reminderInstant(control.dteControl ?? '').getTime(),
+    title: control.name ?? '',
+    notes: control.other ?? '',
+  });
 }

@@ -75,6 +75,9 @@ export const INSERT_DRAIN_SQL =
 export const INSERT_CONTROL_SQL =
   'INSERT INTO control  (name, dteControl, other, idCar)  VALUES (?, ?, ?, ?)';
 export const SELECT_REMINDER_SQL = 'SELECT * FROM reminder WHERE idControl = ?';
+/** A reminder a crash left unfinished: its control gone, a move or a making stopped half way. */
+export const UNFINISHED_REMINDER_SQL =
+  'SELECT idControl FROM reminder WHERE eventId IS NULL OR formerEventId IS NOT NULL OR idControl NOT IN (SELECT idControl FROM control) LIMIT 1';
 /** The reminder of the control just inserted, still to be made in the calendar. */
 export const INSERT_NEW_CONTROL_REMINDER_SQL =
   'INSERT INTO reminder (idControl, eventId, formerEventId, start, title, notes) VALUES (last_insert_rowid(), NULL, NULL, ?, ?, ?)';

@@ -36,6 +36,7 @@ import {
   SCHEMA_MARK,
   SCHEMA_MARK_SQL,
   SELECT_REMINDER_SQL,
+  UNFINISHED_REMINDER_SQL,
   selectAllSql,
   selectSql,
   type TableName,
@@ -174,6 +175,11 @@ export class DbProvider {
   /** The remembered reminder of a control: none, or one row. */
   SELECT_REMINDER(idControl: number): Promise<Reminder[]> {
     return this.run<Reminder[]>('rows', () => SELECT_REMINDER_SQL, [idControl]);
+  }
+
+  /** Whether a reminder is left as a crash stopped it, for the reminder book's reconcile to finish. */
+  async REMINDER_UNFINISHED(): Promise<boolean> {
+    return (await this.run<unknown[]>('rows', () => UNFINISHED_REMINDER_SQL, [])).length > 0;
   }
 
   SAVE_REMINDER(reminder: Reminder): Promise<WriteOutcome> {

@@ -3,7 +3,7 @@ import { DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
 import { Control } from '../records/control';
 import { Reminder } from '../records/reminder';
-import { reminderInstant } from '../rules/reminder';
+import { pendingReminder } from '../rules/reminder';
 import { DbProvider, type WriteOutcome } from './db.provider';
 import { REMINDER_PAUSE } from './reminder-pause';
 import { EVENT_NOT_SAVED } from './util.provider';
@@ -33,7 +33,13 @@ export class ReminderBook {
    * `reconcile` finishes.
    */
   add(control: Control): Promise<WriteOutcome> {
-    const inserted = this.db.INSERT_CONTROL_REMINDER(control, pendingOf(control));
+    const inserted = this.db.INSERT_CONTROL_REMINDER(control, pendingReminder(control));
+    this.make(inserted);
+    return inserted;
+  }
+
+  /** Makes the reminder stored with a new control by `inserted` (INSERT_CONTROL_REMINDER). */
+  make(inserted: Promise<WriteOutcome>): void {
     this.enqueue(async () => {
       const outcome = await inserted.catch(() => null);
       if (!outcome?.insertId) return; // no control, no reminder
@@ -43,7 +49,6 @@ export class ReminderBook {
       await this.pause();
       if (!(await this.create(pending))) console.error('Calendar event not created', pending);
     });
-    return inserted;
   }
 
   /** A stored control saved: its reminder moves from the values it had to the saved ones. */
@@ -51,13 +56,13 @@ export class ReminderBook {
     this.enqueue(async () => {
       const placed = await this.rememberedOf(current.idControl);
       const pending = {
-        ...pendingOf(current),
+        ...pendingReminder(current),
         formerEventId: placed?.eventId ?? placed?.formerEventId ?? null,
       };
       await this.db.SAVE_REMINDER(pending);
       await this.pause();
       // The creation follows whatever the deletion's outcome.
-      await (placed ? this.takeEvents(placed) : this.takeByValues(valuesOf(pendingOf(former)))).catch(
+      await (placed ? this.takeEvents(placed) : this.takeByValues(valuesOf(pendingReminder(former)))).catch(
         (error: unknown) => console.error('Former calendar event not deleted', error),
       );
       const moving = { ...pending, formerEventId: null };
@@ -73,7 +78,7 @@ export class ReminderBook {
       try {
         const placed = await this.rememberedOf(control.idControl);
         await this.pause();
-        if (!placed) return await this.takeByValues(valuesOf(pendingOf(control)));
+        if (!placed) return await this.takeByValues(valuesOf(pendingReminder(control)));
         await this.takeEvents(placed);
         await this.db.DELETE('reminder', 'idControl', control.idControl);
       } finally {
@@ -171,16 +176,6 @@ export class ReminderBook {
   private async rememberedOf(idControl: number): Promise<Reminder | undefined> {
     return (await this.db.SELECT_REMINDER(idControl))[0];
   }
-}
-
-/** The reminder a control should have, not yet in the calendar. */
-function pendingOf(control: Control): Reminder {
-  return Object.assign(new Reminder(), {
-    idControl: control.idControl,
-    start: reminderInstant(control.dteControl ?? '').getTime(),
-    title: control.name ?? '',
-    notes: control.other ?? '',
-  });
 }
 
 function valuesOf({ title, notes, start }: Reminder): EventValues {

@@ -211,6 +211,28 @@ describe('ReminderBook', () => {
     expect((await reminders()).map((r) => r.idControl)).toEqual([other.idControl]);
   });
 
+  it.each([
+    ['a control deleted', (c: Control) => db.DELETE('control', 'idControl', c.idControl)],
+    [
+      'a reminder not made',
+      (c: Control) => opened.db.exec(`UPDATE reminder SET eventId = NULL WHERE idControl = ${c.idControl}`),
+    ],
+    [
+      'a move stopped',
+      (c: Control) =>
+        opened.db.exec(`UPDATE reminder SET formerEventId = 'e9' WHERE idControl = ${c.idControl}`),
+    ],
+  ])('tells a start that %s leaves work for the reconcile, and none once it ran', async (_, crash) => {
+    await added('Tyres');
+    expect(await db.REMINDER_UNFINISHED()).toBe(false);
+    await crash(await added('Insurance'));
+    expect(await db.REMINDER_UNFINISHED()).toBe(true);
+
+    book.reconcile();
+    await book.done();
+    expect(await db.REMINDER_UNFINISHED()).toBe(false);
+  });
+
   it('takes away at start the former event of a move a crash stopped', async () => {
     const insurance = await added('Insurance');
     const start = reminderInstant('2027-05-20').getTime();

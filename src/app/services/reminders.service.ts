@@ -1,27 +1,42 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { Control } from '../records/control';
+import { pendingReminder } from '../rules/reminder';
 import { whenIdle } from '../shell/when-idle';
-import type { WriteOutcome } from './db.provider';
+import { DbProvider, type WriteOutcome } from './db.provider';
 import type { ReminderBook } from './reminder-book.service';
 
 /**
  * The reminder book, loaded when first needed: it and the calendar stay off the start path. Loading it
  * starts the reconcile of what the last run left, so that it comes before every change of this run,
- * whether the first screen's idle or a change loads it. Calls reach the book in the order they were made.
+ * whether a change loads it or the first screen's idle (when the last run left work). Calls reach the
+ * book in the order they were made.
  */
 @Injectable({ providedIn: 'root' })
 export class Reminders {
   private readonly injector = inject(Injector);
+  private readonly db = inject(DbProvider);
   private book?: Promise<ReminderBook>;
 
-  /** Loads the book, and so reconciles, when the browser next idles. */
+  /** When the browser next idles: loads the book, and so reconciles, if the last run left it work. */
   reconcileWhenIdle(): void {
-    whenIdle(() => this.run(() => undefined));
+    whenIdle(() =>
+      this.db.REMINDER_UNFINISHED().then(
+        (unfinished) => {
+          if (unfinished) this.run(() => undefined);
+        },
+        (error: unknown) => console.error('reminder not kept', error),
+      ),
+    );
   }
 
-  /** See `ReminderBook.add`; fails, storing nothing, when the book cannot be loaded. */
+  /**
+   * See `ReminderBook.add`. The insert is issued at once, as the form closes, so that the list's next
+   * read sees the control; only the making of its reminder waits for the book.
+   */
   add(control: Control): Promise<WriteOutcome> {
-    return this.loaded().then((book) => book.add(control));
+    const inserted = this.db.INSERT_CONTROL_REMINDER(control, pendingReminder(control));
+    this.run((book) => book.make(inserted));
+    return inserted;
   }
 
   move(former: Control, current: Control): void {
