@@ -96,8 +96,11 @@ export function dbHooks(injector: Injector) {
   };
   return {
     /** A statement posted straight to the engine's worker, past DbProvider: the benchmark's baseline. */
-    bare: (kind: RunKind, sql: string, bind: SqlParam[]): Promise<DbResponse> =>
-      tap.send({ op: 'run', kind, sql, bind }),
+    bare: async (kind: RunKind, sql: string, bind: SqlParam[]): Promise<DbResponse> => {
+      const response = await tap.send({ op: 'run', kind, sql, bind });
+      // Its rows read as the app reads them, so that only DbProvider's own work tells the two apart.
+      return response.ok && kind === 'rows' ? { ...response, value: rowsOf(response.value) } : response;
+    },
     /** Calls one DbProvider operation, e.g. call('INSERT_CAR', car). */
     call: (operation: Operation, ...args: unknown[]): Promise<HookOutcome> => {
       const method = db[operation] as (...values: unknown[]) => unknown;
