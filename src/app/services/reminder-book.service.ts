@@ -28,17 +28,10 @@ export class ReminderBook {
   private readonly removing = new Set<number>();
 
   /**
-   * A new control, stored together with its reminder still to be made; the reminder is then made.
-   * Gives the insert's outcome, so that a crash after the user was told can only leave work that
-   * `reconcile` finishes.
+   * Makes the reminder stored, still to be made, with a new control by `inserted`
+   * (INSERT_CONTROL_REMINDER, issued by `Reminders.add`): a crash after the user was told of the
+   * insert can only leave work that `reconcile` finishes.
    */
-  add(control: Control): Promise<WriteOutcome> {
-    const inserted = this.db.INSERT_CONTROL_REMINDER(control, pendingReminder(control));
-    this.make(inserted);
-    return inserted;
-  }
-
-  /** Makes the reminder stored with a new control by `inserted` (INSERT_CONTROL_REMINDER). */
   make(inserted: Promise<WriteOutcome>): void {
     this.enqueue(async () => {
       const outcome = await inserted.catch(() => null);

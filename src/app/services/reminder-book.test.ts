@@ -7,7 +7,7 @@ import { SystemAlert } from '../platform/system-alert.service';
 import { Car } from '../records/car';
 import { Control } from '../records/control';
 import type { Reminder } from '../records/reminder';
-import { reminderInstant } from '../rules/reminder';
+import { pendingReminder, reminderInstant } from '../rules/reminder';
 import { DbProvider } from './db.provider';
 import { ReminderBook } from './reminder-book.service';
 import { REMINDER_PAUSE } from './reminder-pause';
@@ -78,10 +78,16 @@ describe('ReminderBook', () => {
   const control = (name: string, other = '') =>
     Object.assign(new Control(), { idCar, name, dteControl: '2027-05-20', other });
   const reminders = () => db.SELECT_ALL<Reminder>('reminder');
+  /** What `Reminders.add` does once the book is loaded. */
+  const add = (given: Control) => {
+    const inserted = db.INSERT_CONTROL_REMINDER(given, pendingReminder(given));
+    book.make(inserted);
+    return inserted;
+  };
 
   async function added(name: string): Promise<Control> {
     const given = control(name);
-    const { insertId } = await book.add(given);
+    const { insertId } = await add(given);
     await book.done();
     return Object.assign(given, { idControl: insertId });
   }
@@ -108,7 +114,7 @@ describe('ReminderBook', () => {
       await held;
       return create(...values);
     });
-    const { insertId } = await book.add(control('Insurance'));
+    const { insertId } = await add(control('Insurance'));
     // What a crash now leaves: the control, and the reminder its next start makes.
     expect(await reminders()).toEqual([expect.objectContaining({ idControl: insertId, eventId: null })]);
     release();
@@ -120,7 +126,7 @@ describe('ReminderBook', () => {
     opened.db.exec(
       "CREATE TRIGGER no_reminder BEFORE INSERT ON reminder BEGIN SELECT RAISE(ABORT, 'storage full'); END",
     );
-    await expect(book.add(control('Insurance'))).rejects.toThrow(/storage full/);
+    await expect(add(control('Insurance'))).rejects.toThrow(/storage full/);
     await book.done();
     expect(await db.SELECT_ALL<Control>('control')).toEqual([]);
     expect(calendar.createEvent).not.toHaveBeenCalled();
@@ -128,7 +134,7 @@ describe('ReminderBook', () => {
 
   it('remembers nothing when the insert fails', async () => {
     const orphan = Object.assign(control('Orphan'), { idCar: 999 });
-    await book.add(orphan).catch(() => undefined);
+    await add(orphan).catch(() => undefined);
     await book.done();
     expect(await reminders()).toEqual([]);
     expect(calendar.createEvent).not.toHaveBeenCalled();

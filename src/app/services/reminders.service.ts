@@ -30,8 +30,9 @@ export class Reminders {
   }
 
   /**
-   * See `ReminderBook.add`. The insert is issued at once, as the form closes, so that the list's next
-   * read sees the control; only the making of its reminder waits for the book.
+   * A new control, stored together with its reminder still to be made; the reminder is then made.
+   * Gives the insert's outcome. The insert is issued at once, as the form closes, so that the list's
+   * next read sees the control; only the making of its reminder waits for the book.
    */
   add(control: Control): Promise<WriteOutcome> {
     const inserted = this.db.INSERT_CONTROL_REMINDER(control, pendingReminder(control));
