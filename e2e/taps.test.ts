@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { addControl, carCard, carList, listSettled } from './support/cars';
+import { remindersSettled } from './support/calendar';
 import { addCar as storeCar, controlCard, field, longPress, openControls, swipe } from './support/controls';
 import { profileDir } from './support/db';
 import { killBrowser, launchPhone } from './support/reliability';
@@ -46,9 +47,10 @@ test('a triple tap on Yes deletes the one control and its own reminder, not the 
   await tapsAtOnce(yes, 3);
   await expect(controlCard(list, 'Insurance')).toHaveCount(0);
 
-  // A round trip queued behind every delete the taps could have issued, and so behind their reminders.
+  // A round trip queued behind every delete the taps could have issued; then every reminder step they asked for.
   const left = await page.evaluate(() => window.odovellTest.db.sql('SELECT idCar FROM control'));
   expect(left).toEqual({ ok: true, value: [{ idCar: second.idCar }] });
+  await remindersSettled(page);
   expect(await eventsTitled(page, 'Insurance')).toBe(1);
 });
 
