@@ -246,7 +246,11 @@ test('a car deleted from its confirmation hands the focus to the card that takes
   const deleteOf = (card: Locator) => native(card.locator('ion-button').filter({ hasText: 'Delete' }));
   await tabTo(page, deleteOf(cards.first()));
   await page.keyboard.press('Enter');
-  await tabTo(page, page.locator('ion-alert button').filter({ hasText: 'Yes' }));
+  // Keys go to the confirmation once it shows: a Tab before that moves the focus on the screen,
+  // and the focus then comes back to that place, not to the button that opened it.
+  const yes = page.locator('ion-alert button').filter({ hasText: 'Yes' });
+  await expect(yes).toBeVisible();
+  await tabTo(page, yes);
   await page.keyboard.press('Enter');
   await expect(cards).toHaveCount(1);
   await expectFocus(page, deleteOf(cards.first()));
