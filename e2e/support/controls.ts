@@ -119,8 +119,14 @@ export async function longPress(page: Page, card: Locator): Promise<Locator> {
 
 /** Drags the card horizontally by `deltaX` px (negative: to the left). */
 export async function swipe(page: Page, card: Locator, deltaX: number): Promise<void> {
-  // Start from the card at rest, not while it springs back from a previous drag.
+  // Start from the card at rest, not while it springs back from a previous drag, nor while its
+  // screen still slides in: a finger put on a moving screen is not a swipe.
   await expect(card).toHaveCSS('transform', 'none');
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const box = await card.boundingBox();
   if (!box) throw new Error('card not on screen');
   const x = box.x + box.width / 2 + (deltaX < 0 ? box.width / 4 : -box.width / 4);
