@@ -23,6 +23,11 @@ function countVitest(file) {
   return true;
 }
 
+/** A runner that failed without a failed test in its report (a server that would not start, a crash) still fails. */
+function settle(ok, counted, failedBefore) {
+  if (!counted || (!ok && failed === failedBefore)) failed += 1;
+}
+
 function countPlaywright(file) {
   if (!existsSync(file)) return false;
   const { stats } = JSON.parse(readFileSync(file, 'utf8'));
@@ -41,18 +46,20 @@ const unitRuns = [
 ];
 unitRuns.forEach(([label, tz, filter], i) => {
   const file = `${results}/unit-${i}.json`;
-  run(
+  const failedBefore = failed;
+  const ok = run(
     label,
     'npx',
     ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`, ...filter],
     { TZ: tz },
   );
-  if (!countVitest(file)) failed += 1;
+  settle(ok, countVitest(file), failedBefore);
 });
 
 const port = process.env.E2E_PORT ?? '4300';
-run('browser tests', 'npx', ['playwright', 'test'], { E2E_PORT: port });
-if (!countPlaywright(`${results}/e2e-${port}.json`)) failed += 1;
+const failedBefore = failed;
+const ok = run('browser tests', 'npx', ['playwright', 'test'], { E2E_PORT: port });
+settle(ok, countPlaywright(`${results}/e2e-${port}.json`), failedBefore);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
