@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { settled } from './support/accessibility';
 import { openApp } from './support/app';
 import { addControl, carCard, carList, listSettled } from './support/cars';
 import { remindersSettled } from './support/calendar';
@@ -12,18 +13,6 @@ async function tapsAtOnce(target: Locator, times: number): Promise<void> {
   await target.evaluate((element, n) => {
     for (let tap = 0; tap < n; tap++) (element as HTMLElement).click();
   }, times);
-}
-
-/** Waits until no page transition is still playing. */
-async function transitionsOver(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
 }
 
 async function eventsTitled(page: Page, title: string): Promise<number> {
@@ -86,7 +75,7 @@ test.describe('a double tap on an add button opens one form, and Back leads to t
 
       await tapsAtOnce(shown.locator('ion-fab-button'), 2);
       await expect(page.locator(form)).toBeVisible();
-      await transitionsOver(page);
+      await settled(page);
       await expect(page.locator(form)).toHaveCount(1);
 
       await page.locator(form).locator('ion-button').filter({ hasText: 'Back' }).tap();

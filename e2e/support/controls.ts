@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settled } from './accessibility';
 import { appStarted } from './app';
 import { dbCall } from './db';
 
@@ -122,11 +123,7 @@ export async function swipe(page: Page, card: Locator, deltaX: number): Promise<
   // Start from the card at rest, not while it springs back from a previous drag, nor while its
   // screen still slides in: a finger put on a moving screen is not a swipe.
   await expect(card).toHaveCSS('transform', 'none');
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await settled(page);
   const box = await card.boundingBox();
   if (!box) throw new Error('card not on screen');
   const x = box.x + box.width / 2 + (deltaX < 0 ? box.width / 4 : -box.width / 4);
