@@ -3,6 +3,7 @@ import { expect, test } from './support/test';
 import { openApp } from './support/app';
 import {
   chooseEntry,
+  dragFromLeftEdge,
   exitNotice,
   expectMenuClosed,
   expectMenuOpen,
@@ -29,18 +30,28 @@ test.describe('side menu', () => {
     }
   });
 
-  test('a tap on the menu button before the menu is drawn opens it once drawn', async ({ page }) => {
-    // The browser never idles here, so the menu is drawn only because of the tap.
-    await page.addInitScript(() => {
-      window.requestIdleCallback = () => 0;
+  test.describe('before the menu is drawn', () => {
+    // The browser never idles here, so the menu is drawn only because of the tap or the drag.
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
+      await page.goto('/');
+      await page.locator('app-list-car .menu-button').waitFor();
+      await expect(sideMenu(page)).toHaveCount(0);
     });
-    await page.goto('/');
-    const button = page.locator('app-list-car .menu-button');
-    await button.waitFor();
-    await expect(sideMenu(page)).toHaveCount(0);
-    await button.tap();
-    await expectMenuOpen(page);
-    await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup']);
+
+    test('a tap on the menu button opens the menu once drawn', async ({ page }) => {
+      await page.locator('app-list-car .menu-button').tap();
+      await expectMenuOpen(page);
+      await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup']);
+    });
+
+    test('a drag from the left edge opens the menu once drawn', async ({ page }) => {
+      await dragFromLeftEdge(page);
+      await expectMenuOpen(page);
+      await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup']);
+    });
   });
 
   test('choosing About twice gives a fresh about screen each time, as the only screen', async ({ page }) => {

@@ -36,6 +36,12 @@ export async function openMenuByButton(page: Page): Promise<void> {
 export async function openMenuByDrag(page: Page): Promise<void> {
   // The menu is drawn once the first screen is up: a drag from the edge needs it there.
   await expect(sideMenu(page)).toHaveClass(/(?=.*\bhydrated\b)(?=.*\bmenu-enabled\b)/);
+  await dragFromLeftEdge(page);
+  await expectMenuOpen(page);
+}
+
+/** A finger's drag from the left edge of the screen to its middle. */
+export async function dragFromLeftEdge(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const y = 400;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
@@ -47,7 +53,6 @@ export async function openMenuByDrag(page: Page): Promise<void> {
   for (let x = 20; x <= 300; x += 20) await touch('touchMove', x);
   await touch('touchEnd');
   await detach(page, cdp);
-  await expectMenuOpen(page);
 }
 
 /** Chooses a menu entry by its shown text and waits for the menu to close. */

@@ -82,6 +82,7 @@ function startApp(options: { initDB?: () => void } = {}) {
           close: () => undefined,
           drawWhenIdle: () => log.push('draw menu'),
           drawWith: () => undefined,
+          openOnEdgeDrag: () => undefined,
         },
       },
       { provide: ScreenFocus, useValue: { watch: () => undefined } },

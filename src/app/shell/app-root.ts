@@ -16,7 +16,7 @@ import { judgeBackPress } from './back-press';
 import { MenuEntry } from './menu-entry';
 import { RootNav } from './root-nav.service';
 import { ScreenFocus } from './screen-focus.service';
-import { SideMenu } from './side-menu.service';
+import { MenuDrawing, SideMenu } from './side-menu.service';
 
 const STATUS_BAR_COLOR = '#263238';
 
@@ -71,21 +71,19 @@ export class AppRoot implements OnInit {
     // Drawn by hand rather than in a deferred block: the framework's deferred-block code would
     // come with the first screen for this one use.
     this.sideMenu.drawWith(() => this.drawMenu());
+    this.sideMenu.openOnEdgeDrag();
     // The menu is no part of the first screen: it is drawn once the first read's indicator has gone.
     this.document.addEventListener('ionLoadingDidDismiss', () => this.sideMenu.drawWhenIdle(), {
       once: true,
     });
   }
 
-  private drawMenu(): void {
-    import('./side-menu.component').then(
-      ({ SideMenuComponent }) => {
-        const menu = this.menuSlot.createComponent(SideMenuComponent);
-        menu.setInput('entries', this.pages);
-        menu.instance.chosen.subscribe((entry) => void this.openPage(entry));
-      },
-      (error: unknown) => console.error('Side menu not loaded', error),
-    );
+  private async drawMenu(): Promise<MenuDrawing> {
+    const { SideMenuComponent } = await import('./side-menu.component');
+    const menu = this.menuSlot.createComponent(SideMenuComponent);
+    menu.setInput('entries', this.pages);
+    menu.instance.chosen.subscribe((entry) => void this.openPage(entry));
+    return menu.instance;
   }
 
   /** Registers the start-up sequence with the platform's ready signal. */

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectorRef, Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { RoleDirective } from '../widgets/role.directive';
 import { MenuEntry } from './menu-entry';
+import { MenuDrawing } from './side-menu.service';
 import { SideMenuDirective } from './side-menu.directive';
 
 /**
@@ -46,8 +47,22 @@ import { SideMenuDirective } from './side-menu.directive';
     RoleDirective,
   ],
 })
-export class SideMenuComponent {
+export class SideMenuComponent implements MenuDrawing {
+  private readonly changes = inject(ChangeDetectorRef);
   readonly entries = input.required<MenuEntry[]>();
   /** An entry was tapped. */
   readonly chosen = output<MenuEntry>();
+  /** How many parts are drawn, in this order: the menu element, its header, its list, each entry, its footer. */
+  protected readonly parts = signal(0);
+  private readonly partCount = computed(() => this.entries().length + 4);
+  protected readonly shownEntries = computed(() => this.entries().slice(0, Math.max(0, this.parts() - 3)));
+  protected readonly footerShown = computed(() => this.parts() === this.partCount());
+
+  drawPart(): boolean {
+    if (this.parts() < this.partCount()) {
+      this.parts.update((parts) => parts + 1);
+      this.changes.detectChanges();
+    }
+    return this.parts() < this.partCount();
+  }
 }
