@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
+import { TestBed } from '@angular/core/testing';
 import { IonNav } from '../../shell/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
 import { Reminders } from '../../services/reminders.service';
+import { TabReads } from '../../services/tab-reads.service';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
@@ -35,6 +37,7 @@ async function build(fakes: Partial<Fakes> = {}) {
   } = await render(ListControlPage, {
     inputs: { car: CAR },
     providers: [
+      TabReads,
       {
         provide: DbProvider,
         useValue: {
@@ -93,6 +96,21 @@ describe('ListControlPage', () => {
     await settle();
     expect(page.controls()).toEqual([]);
     expect(page.noResult()).toBe(true);
+  });
+
+  it('takes, at its first showing, the read issued as its tab was chosen', async () => {
+    const { page, calls } = await build();
+    TestBed.inject(TabReads).issue('control', 7);
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls).toEqual([['SELECT', 'control', 7]]);
+    expect(page.controls()).toEqual([ROW]);
+    page.ionViewWillEnter();
+    await settle();
+    expect(calls).toEqual([
+      ['SELECT', 'control', 7],
+      ['SELECT', 'control', 7],
+    ]);
   });
 
   it('keeps the cards and the hint when a read fails, and logs', async () => {

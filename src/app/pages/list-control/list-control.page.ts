@@ -28,6 +28,7 @@ import { CardState, controlCardState, isLate } from '../../rules/due-states';
 import { datePercent, gaugeColor } from '../../rules/gauges';
 import { DbProvider } from '../../services/db.provider';
 import { Reminders } from '../../services/reminders.service';
+import { TabReads } from '../../services/tab-reads.service';
 import { UtilProvider } from '../../services/util.provider';
 import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
@@ -61,6 +62,7 @@ export class ListControlPage implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly util = inject(UtilProvider);
   private readonly reminders = inject(Reminders);
+  private readonly tabReads = inject(TabReads);
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
 
@@ -151,7 +153,7 @@ export class ListControlPage implements OnInit {
       console.error('control list opened without a car');
       return;
     }
-    this.db.SELECT<Control>('control', car.idCar).then(
+    this.tabReads.read('control', car.idCar).then(
       (rows) => {
         this.controls.set(rows);
         this.noResult.set(rows.length === 0);

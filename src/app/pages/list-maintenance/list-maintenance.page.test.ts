@@ -10,7 +10,7 @@ import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
 import { Reading } from '../../records/reading';
 import { DbProvider } from '../../services/db.provider';
-import { DrainReads } from '../../services/drain-reads.service';
+import { TabReads } from '../../services/tab-reads.service';
 import { ForecastService } from '../../services/forecast.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
@@ -62,7 +62,7 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
   } = await render(ListMaintenancePage, {
     inputs: { car },
     providers: [
-      DrainReads,
+      TabReads,
       {
         provide: DbProvider,
         useValue: {

@@ -30,7 +30,7 @@ import { datePercent, dateProgress, gaugeColor, mileagePercent, mileageProgress 
 import { formatNumber } from '../../rules/number-display';
 import { latestOf, paceOf, predictedDate } from '../../rules/pace';
 import { DbProvider } from '../../services/db.provider';
-import { DrainReads } from '../../services/drain-reads.service';
+import { TabReads } from '../../services/tab-reads.service';
 import { ForecastService } from '../../services/forecast.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
@@ -69,7 +69,7 @@ type Mileage = number | null | undefined;
 })
 export class ListMaintenancePage implements OnInit {
   private readonly db = inject(DbProvider);
-  private readonly drainReads = inject(DrainReads);
+  private readonly tabReads = inject(TabReads);
   private readonly util = inject(UtilProvider);
   private readonly catalogue = inject(TextCatalogue);
   private readonly alerts = inject(AlertController);
@@ -131,7 +131,7 @@ export class ListMaintenancePage implements OnInit {
   }
 
   readDrains(): void {
-    this.drainReads.read(this.car().idCar).then(
+    this.tabReads.read('drain', this.car().idCar).then(
       (rows) => {
         this.drains.set(rows);
         this.noResult.set(rows.length === 0);

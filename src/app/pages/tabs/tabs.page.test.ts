@@ -2,9 +2,14 @@
 import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
-import { DrainReads } from '../../services/drain-reads.service';
+import { TabReads } from '../../services/tab-reads.service';
 import { RootNav } from '../../shell/root-nav.service';
 import { ListCarPage } from '../list-car/list-car.page';
+import { Car } from '../../records/car';
+import { render } from '../../../testing/render';
+import { shippedTexts } from '../../../testing/shipped-texts';
+import { DbProvider } from '../../services/db.provider';
+import { AngularDelegate } from '../../shell/ionic-common';
 import { TabsPage } from './tabs.page';
 
 const SLIDE = {
@@ -28,7 +33,7 @@ function build() {
         useValue: { slide: (o: SlideOptions) => (slides.push(o), Promise.resolve()) },
       },
       { provide: RootNav, useValue: { setRoot: (...args: unknown[]) => roots.push(args) } },
-      { provide: DrainReads, useValue: { issue: () => undefined } },
+      { provide: TabReads, useValue: { issue: () => undefined } },
     ],
   });
   return { page: injector.get(TabsPage), slides, roots };
@@ -73,5 +78,58 @@ describe('TabsPage', () => {
     const { page, roots } = build();
     page.goToListCar();
     expect(roots).toEqual([[ListCarPage]]);
+  });
+});
+
+/** Each list screen a tab's nav builds stands as an empty page here: the real ones need the whole app. */
+const emptyScreens = {
+  provide: AngularDelegate,
+  useValue: {
+    create: () => ({
+      attachViewToDom: async (container: HTMLElement) =>
+        container.appendChild(Object.assign(document.createElement('div'), { className: 'ion-page' })),
+      removeViewFromDom: async () => undefined,
+    }),
+  },
+};
+
+describe('TabsPage reads', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads the maintenance items as it opens and the controls as their tab is first chosen', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const selects: [string, number][] = [];
+    const { element, stable } = await render(TabsPage, {
+      inputs: { car: Object.assign(new Car(), { idCar: 7 }) },
+      providers: [
+        { provide: SlideTransitions, useValue: { slide: () => Promise.resolve() } },
+        { provide: RootNav, useValue: { setRoot: () => undefined } },
+        {
+          provide: DbProvider,
+          useValue: { SELECT: async (table: string, idCar: number) => (selects.push([table, idCar]), []) },
+        },
+        emptyScreens,
+        shippedTexts(),
+      ],
+    });
+    // Read before any list screen is built: the stand-in screens read nothing.
+    expect(selects).toEqual([['drain', 7]]);
+    const choose = async (tab: string) => {
+      element.querySelector<HTMLElement>(`ion-tab-button[tab="${tab}"]`)?.click();
+      await stable();
+    };
+    await choose('control');
+    expect(selects).toEqual([
+      ['drain', 7],
+      ['control', 7],
+    ]);
+    expect(element.querySelectorAll('ion-nav')).toHaveLength(2);
+    // Back and forth: the controls list is built once; every later showing is the list's own read.
+    await choose('drain');
+    await choose('control');
+    expect(selects).toEqual([
+      ['drain', 7],
+      ['control', 7],
+    ]);
   });
 });

@@ -20,7 +20,7 @@ import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TabKeysDirective } from '../../widgets/tab-keys.directive';
 import { SlideDirection, SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
 import { Car } from '../../records/car';
-import { DrainReads } from '../../services/drain-reads.service';
+import { TabReads } from '../../services/tab-reads.service';
 import { RootNav } from '../../shell/root-nav.service';
 import { ListCarPage } from '../list-car/list-car.page';
 import { ListControlPage } from '../list-control/list-control.page';
@@ -50,12 +50,12 @@ const TABS = ['drain', 'control'] as const;
     TranslatePipe,
     TabKeysDirective,
   ],
-  providers: [DrainReads],
+  providers: [TabReads],
 })
 export class TabsPage implements OnInit {
   private readonly rootNav = inject(RootNav);
   private readonly slides = inject(SlideTransitions);
-  private readonly drainReads = inject(DrainReads);
+  private readonly tabReads = inject(TabReads);
   private readonly drainNav = viewChild<IonNav>('drainNav');
   private readonly controlNav = viewChild<IonNav>('controlNav');
   private readonly drainTab = viewChild('drainTab', { read: ElementRef<HTMLElement> });
@@ -82,7 +82,7 @@ export class TabsPage implements OnInit {
   /** The first tab's items are read while the workspace and its screens are being built. */
   private readFirstTab(): void {
     const car = this.car();
-    if (car) this.drainReads.issue(car.idCar);
+    if (car) this.tabReads.issue('drain', car.idCar);
   }
 
   protected title(): string {
@@ -129,7 +129,10 @@ export class TabsPage implements OnInit {
     if (this.visited().has(index)) {
       void this.notify(this.navOf(index), 'ionViewWillEnter', 'ionViewDidEnter');
     } else {
-      // Built now, the tab's nav shows its list and announces it by itself.
+      // Built now, the tab's nav shows its list and announces it by itself; its rows are read
+      // while it is being built.
+      const car = this.car();
+      if (car) this.tabReads.issue(TABS[index], car.idCar);
       this.visited.update((tabs) => new Set(tabs).add(index));
     }
   }
