@@ -1,9 +1,7 @@
 import { isDevMode } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
+import { appConfig, AppRoot, bootstrapApplication } from './app/start-path';
 import { isNativeShell } from './app/platform/native-shell';
 import { installOfflineCopyWhenSettled } from './app/platform/offline/offline-start';
-import { AppRoot } from './app/shell/app-root';
 import { installTestHooks, TEST_BUILD, testProviders } from './testing/test-hooks';
 
 // Inside the Android or iOS app the phone's own services replace the browser's; a browser never loads them.

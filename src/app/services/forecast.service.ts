@@ -5,6 +5,8 @@ import { Drain } from '../records/drain';
 import { Reading } from '../records/reading';
 import { latestOf, paceOf, predictedDate } from '../rules/pace';
 import { DbProvider } from './db.provider';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../start-path';
 
 /** The dates at which maintenance items will fall due by mileage, at each car's pace. */
 @Injectable({ providedIn: 'root' })

@@ -7,6 +7,8 @@ import { pendingReminder } from '../rules/reminder';
 import { DbProvider, type WriteOutcome } from './db.provider';
 import { REMINDER_PAUSE } from './reminder-pause';
 import { EVENT_NOT_SAVED } from './util.provider';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../start-path';
 
 type EventValues = [title: string, location: string, notes: string, start: Date, end: Date];
 

@@ -2,6 +2,8 @@ import { EnvironmentInjector, inject, Injectable, Injector } from '@angular/core
 import { modalController, type ModalOptions } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { AngularDelegate, OverlayBaseController } from './ionic-common';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../start-path';
 
 /**
  * Ionic's ModalController, without '@ionic/angular/modal-controller': that file imports Ionic's shared

@@ -14,6 +14,8 @@ import { RoleDirective } from '../widgets/role.directive';
 import { MenuEntry } from './menu-entry';
 import { MenuDrawing } from './side-menu.service';
 import { SideMenuDirective } from './side-menu.directive';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../start-path';
 
 /**
  * The side menu and its entries. One component, so that the app root defers a single file: each

@@ -25,6 +25,8 @@ import { BackupService, type RestoreOutcome } from '../../services/backup.servic
 import { ServiceBookExport } from '../../services/service-book-export.service';
 import { UtilProvider } from '../../services/util.provider';
 import { MenuLinkComponent } from '../../widgets/menu-link.component';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../start-path';
 
 const DAY = 86_400_000;
 

@@ -290,9 +290,9 @@ describe('ListCarPage', () => {
     expect(calls).toContainEqual(['actionToast', 'No backup for 34 days', 'Back up']);
 
     press();
-    await settle();
+    // The screen's code is imported on the tap: wait for it, not for a set number of tasks.
     const { BackupPage } = await import('../backup/backup.page');
-    expect(calls.at(-1)).toEqual(['setRoot', BackupPage]);
+    await vi.waitFor(() => expect(calls.at(-1)).toEqual(['setRoot', BackupPage]));
   });
 
   it('shows no reminder when none is due', async () => {

@@ -25,6 +25,8 @@ import { RootNav } from '../../shell/root-nav.service';
 import { ListCarPage } from '../list-car/list-car.page';
 import { ListControlPage } from '../list-control/list-control.page';
 import { ListMaintenancePage } from '../list-maintenance/list-maintenance.page';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../start-path';
 
 /** Tab names in the order of their index. */
 const TABS = ['drain', 'control'] as const;

@@ -31,6 +31,8 @@ import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
 import { writeChanges } from '../../widgets/record-form';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../start-path';
 
 /** The car form: adds a car, or edits the very car object the list shows. */
 @Component({

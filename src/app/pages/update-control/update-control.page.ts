@@ -25,6 +25,8 @@ import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
 import { writeChanges } from '../../widgets/record-form';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../start-path';
 
 /** Longest control name, in UTF-16 code units as the validator counts them. */
 const NAME_MAX = 130;

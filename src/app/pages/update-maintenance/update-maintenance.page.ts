@@ -46,6 +46,8 @@ import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
 import { writeChanges } from '../../widgets/record-form';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../start-path';
 
 /** Digits and nothing else; the empty text is left to `required`. */
 const DIGITS_ONLY = /^[0-9]*$/;

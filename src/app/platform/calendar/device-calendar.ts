@@ -2,6 +2,8 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { CalendarEvent } from './calendar-event';
 import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { CalendarStore, type StoredEvent } from './calendar-store';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../start-path';
 
 /** What a deletion did: 0 when no event had the five values (it was changed or removed meanwhile). */
 export interface DeleteOutcome {

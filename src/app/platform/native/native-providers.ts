@@ -12,6 +12,8 @@ import { NativeBackupFiles } from './native-backup-files';
 import { NativeDeviceCalendar } from './native-device-calendar';
 import { NativeSplashScreen } from './native-splash-screen';
 import { NativeStatusBar } from './native-status-bar';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../start-path';
 
 /** Inside the Android or iOS app, the phone's own services take the place of the browser's stand-ins. */
 export const nativeProviders: Provider[] = [

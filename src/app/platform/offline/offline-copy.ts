@@ -1,6 +1,8 @@
 import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { BrokenVersionNotice } from './broken-version-notice.service';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../start-path';
 
 /** Written by the production build next to index.html. */
 const WORKER_SCRIPT = 'ngsw-worker.js';

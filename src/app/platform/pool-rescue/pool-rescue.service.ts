@@ -1,6 +1,8 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { POOL_DIR } from '../db-worker/pool-check';
 import { type ArchiveEntry, tarArchive } from './tar-archive';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../start-path';
 
 /**
  * Saves the storage pool's raw files, exactly as they are, as one download: what a damaged book

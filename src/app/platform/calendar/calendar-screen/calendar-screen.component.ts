@@ -25,6 +25,8 @@ import { DeviceCalendar } from '../device-calendar';
 import { writeIcs } from '../ics';
 import { firstDayOfWeek } from '../../../rules/first-day-of-week';
 import { monthGrid, sameDay } from './month-grid';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../../start-path';
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
 
