@@ -55,7 +55,7 @@ describe('DbConnection', () => {
   });
 
   it.each([
-    ['the one text the engine sends', { columns: ['n', 'name'], json: '[[1,"Oil"],[2,null]]' }],
+    ['the one text the engine sends', { json: '[{"n":1,"name":"Oil"},{"n":2,"name":null}]' }],
     [
       'objects, for a read JSON cannot carry',
       [

@@ -146,22 +146,20 @@ function runOne(db: Database, kind: string, sql: string, bind: SqlParam[]): unkn
 /**
  * The rows of a statement. A SELECT is read by SQLite itself into one JSON text, the statement as it
  * stands being the aggregate's FROM, so its rows and their order are its own: 5,000 rows take about
- * a tenth of the time that reading each value across the wasm boundary takes. Each row is a JSON
- * array (objects made SQLite write every name again in every row), and the text goes as it is, to
- * be read on arrival (see `RowsAnswer`). What JSON cannot carry goes value by value, as objects: a
- * BLOB value (which SQLite refuses to put in JSON), two columns of one name, a column named
- * __proto__, any other statement.
+ * a tenth of the time that reading each value across the wasm boundary takes. The text goes as it
+ * is, to be parsed on arrival (see `RowsAnswer`). What JSON cannot carry goes value by value, as
+ * objects: a BLOB value (which SQLite refuses to put in JSON), two columns of one name (an object
+ * holds one), any other statement.
  */
 function readRows(db: Database, sql: string, bind: SqlParam[]): RowsAnswer {
   const names = /^\s*select\b/i.test(sql) ? columnsOf(db, sql) : [];
-  // A column named __proto__ would set the row's prototype when the row is named on arrival.
-  const byValue = names.length === 0 || new Set(names).size < names.length || names.includes('__proto__');
-  if (byValue) return rowByRow(db, sql, bind);
-  const columns = names.map((name) => quoted(name, '"')).join(', ');
+  if (names.length === 0 || new Set(names).size < names.length) return rowByRow(db, sql, bind);
+  // A name parsed as JSON is an own property, "__proto__" included: no row can change its prototype.
+  const fields = names.map((name) => `${quoted(name, "'")}, ${quoted(name, '"')}`).join(', ');
   try {
-    const select = `SELECT json_group_array(json_array(${columns})) FROM (${sql})`;
+    const select = `SELECT json_group_array(json_object(${fields})) FROM (${sql})`;
     // selectValue refuses an empty list of values for a statement without placeholders.
-    return { columns: names, json: db.selectValue(select, bind.length > 0 ? bind : undefined) as string };
+    return { json: db.selectValue(select, bind.length > 0 ? bind : undefined) as string };
   } catch (error) {
     if (!String(error).includes('JSON cannot hold BLOB values')) throw error;
     return rowByRow(db, sql, bind);

@@ -11,27 +11,21 @@ export type SqlParam = string | number | null;
 export type RunKind = 'rows' | 'write' | 'insert';
 
 /**
- * The rows of a `rows` answer as they cross to the interface: the values of each row as one JSON
- * text, the column names once. Copying and reading that costs the interface thread less than
- * objects that carry every name in every row. A read that JSON cannot carry comes as objects.
+ * The rows of a `rows` answer as they cross to the interface: one JSON text of the row objects, as
+ * SQLite wrote it. Copying a text and parsing it on arrival costs the interface thread less than
+ * copying the objects, and the parser builds rows of one shape faster than any naming of values
+ * read as arrays. A read JSON cannot carry comes as objects.
  */
 export type RowsAnswer = Record<string, unknown>[] | RowsText;
 
 export interface RowsText {
-  columns: string[];
-  /** A JSON array of rows, each the array of its values in the order of `columns`. */
+  /** A JSON array of rows, each an object of its columns. */
   json: string;
 }
 
 /** The rows of a `rows` answer as objects named by their columns. */
 export function rowsOf(answer: unknown): unknown {
-  if (!isRowsText(answer)) return answer;
-  const { columns, json } = answer;
-  return (JSON.parse(json) as unknown[][]).map((values) => {
-    const row: Record<string, unknown> = {};
-    columns.forEach((name, i) => (row[name] = values[i]));
-    return row;
-  });
+  return isRowsText(answer) ? JSON.parse(answer.json) : answer;
 }
 
 function isRowsText(answer: unknown): answer is RowsText {
