@@ -1,8 +1,16 @@
 import { provideZonelessChangeDetection, type Provider, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
+import { afterEach } from 'vitest';
 
 let environment = false;
+
+// Angular tears its test module down after each test only where the runner's hooks are globals, as
+// they are not here. Left alive, what the last test of a file drew goes on working (a redraw, a card
+// measured late) after the file's page is gone, and fails there as an error of no test.
+afterEach(() => {
+  if (environment) TestBed.resetTestingModule();
+});
 
 export interface Rendered<T> {
   fixture: ComponentFixture<T>;
