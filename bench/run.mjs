@@ -107,7 +107,7 @@ async function main() {
     const uiRatio = appBytes.ui.gzip / refBytes.ui.gzip;
     report(
       'Start-up JS+CSS of the interface (gzip)',
-      `app ${kib(appBytes.ui.gzip)} (raw ${kib(appBytes.ui.raw)}), reference ${kib(refBytes.ui.gzip)} (raw ${kib(refBytes.ui.raw)}), ratio ${uiRatio.toFixed(2)}`,
+      `app ${kib(appBytes.ui.gzip)} (raw ${kib(appBytes.ui.raw)}, ${appBytes.ui.files} files), reference ${kib(refBytes.ui.gzip)} (raw ${kib(refBytes.ui.raw)}, ${refBytes.ui.files} files), ratio ${uiRatio.toFixed(2)}`,
       'ratio <= 1.3',
       uiRatio <= 1.3,
     );

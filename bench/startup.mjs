@@ -29,7 +29,10 @@ function sizeOf(distDir, url) {
   return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 
-/** JS and CSS fetched before `selector` shows, split into the interface's, the worker's and the wasm. */
+/**
+ * JS and CSS fetched before `selector` shows, split into the interface's, the worker's and the wasm,
+ * with the number of files of each (over HTTP/1.1 each file is a request on one of six connections).
+ */
 export async function startupBytes(url, distDir, profileDir, selector) {
   const browser = await launch(profileDir);
   const fetched = [];
@@ -40,13 +43,18 @@ export async function startupBytes(url, distDir, profileDir, selector) {
   await openUntilShown(browser.page, url, selector);
   shown = true;
   await browser.close();
-  const totals = { ui: { raw: 0, gzip: 0 }, worker: { raw: 0, gzip: 0 }, wasm: { raw: 0, gzip: 0 } };
+  const totals = {
+    ui: { raw: 0, gzip: 0, files: 0 },
+    worker: { raw: 0, gzip: 0, files: 0 },
+    wasm: { raw: 0, gzip: 0, files: 0 },
+  };
   for (const file of new Set(fetched)) {
     const path = new URL(file).pathname;
     const kind = path.endsWith('.wasm') ? 'wasm' : /worker/.test(path) ? 'worker' : 'ui';
     const size = sizeOf(distDir, file);
     totals[kind].raw += size.raw;
     totals[kind].gzip += size.gzip;
+    totals[kind].files += 1;
   }
   return totals;
 }
