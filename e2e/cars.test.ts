@@ -399,7 +399,7 @@ test.describe('car workspace', () => {
         `INSERT INTO car (name, manufacturer, model, mileageNow) VALUES ('', ${manufacturer}, 'Zoe', 5)`,
       );
       await page.reload();
-      const cardTitle = carList(page).locator('ion-card-title');
+      const cardTitle = carList(page).locator('.car-title');
       await expect(cardTitle).toBeVisible();
       expect(await cardTitle.textContent()).toBe(' Zoe');
       await carList(page).locator('.car-body').tap();

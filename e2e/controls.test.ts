@@ -276,7 +276,7 @@ test('deleting a car removes the events of all its controls and no other', async
   await page.locator('app-tabs .car-button').click();
   const card = page
     .locator('app-list-car ion-card')
-    .filter({ has: page.locator('ion-card-title').getByText('Renault Clio', { exact: true }) });
+    .filter({ has: page.locator('.car-title').getByText('Renault Clio', { exact: true }) });
   await card.getByRole('button', { name: 'Delete' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(card).toHaveCount(0);

@@ -65,7 +65,7 @@ for (const payload of PAYLOADS) {
         name: payload,
       }),
     ]);
-    expect(await textOf(card.locator('ion-card-title'))).toBe(`${payload} ${payload}`);
+    expect(await textOf(card.locator('.car-title'))).toBe(`${payload} ${payload}`);
     expect(await textOf(card.locator('.note'))).toBe(` ${payload}`);
     expect(await textOf(card.locator('.matriculation'))).toBe(`Matriculation :  ${payload} `);
 

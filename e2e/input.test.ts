@@ -77,7 +77,7 @@ test.describe('free texts', () => {
       expect(await storedCars(page)).toEqual([
         expect.objectContaining({ manufacturer: text, model: text, matriculation: text, name: text }),
       ]);
-      expect(await textOf(card.locator('ion-card-title'))).toBe(`${text} ${text}`);
+      expect(await textOf(card.locator('.car-title'))).toBe(`${text} ${text}`);
       expect(await textOf(card.locator('.note'))).toBe(` ${text}`);
       expect(await textOf(card.locator('.matriculation'))).toBe(`Matriculation :  ${text} `);
       await expectWithinScreen(carList(page));

@@ -74,7 +74,7 @@ test('the keyboard alone adds a car, opens it, adds, edits and deletes an item a
     }
     await page.keyboard.type('12000');
     await page.keyboard.press('Enter');
-    await expect(carCard.locator('ion-card-title')).toHaveText('Renault Clio');
+    await expect(carCard.locator('.car-title')).toHaveText('Renault Clio');
     await expectFocus(page, addCar);
 
     await tabTo(page, edit);
@@ -224,7 +224,7 @@ test('the keyboard alone adds a car, opens it, adds, edits and deletes an item a
   await expect(menu).toHaveClass(/show-menu/);
   await tabTo(page, native(menu.locator('ion-content ion-item').first()));
   await page.keyboard.press('Enter');
-  await expect(carList.locator('ion-card-title')).toHaveText('Renault Clio');
+  await expect(carList.locator('.car-title')).toHaveText('Renault Clio');
 });
 
 test('a car deleted from its confirmation hands the focus to the card that takes its place', async ({

@@ -285,7 +285,7 @@ test('the list reads its items again when its tab is shown again', async ({ page
 
 test('a mileage set in the workspace is stored and shows in the car list', async ({ page }) => {
   await openCarList(page, { manufacturer: 'Peugeot', model: '208', mileageNow: 12_000 }, [OIL]);
-  await page.locator('app-list-car ion-card-title', { hasText: 'Peugeot 208' }).click();
+  await page.locator('app-list-car .car-title', { hasText: 'Peugeot 208' }).click();
   await expect(mileageHeader(page).locator('.digital')).toHaveText('12,000 Km');
   await expect(card(page, 'Oil change').locator('.left')).toHaveText('Rest to drive 8,000 Km');
   await openMileageDialog(page);

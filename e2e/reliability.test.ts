@@ -344,7 +344,7 @@ test('keeps every confirmed change, and no part of an unconfirmed one, when the 
         ok: true,
         value: [{ integrity_check: 'ok' }],
       });
-      await expect(carList(page).locator('ion-card-title')).toHaveText(await storedTitles(page));
+      await expect(carList(page).locator('.car-title')).toHaveText(await storedTitles(page));
       await expectRemindersKept(page, user.acked, `KILL_SEED=${seed}`);
       if (round > rounds) {
         await context.close();

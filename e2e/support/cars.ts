@@ -29,7 +29,7 @@ export const toast = (page: Page, text: string): Locator =>
 export const carCard = (page: Page, title: string): Locator =>
   carList(page)
     .locator('ion-card')
-    .filter({ has: page.locator('ion-card-title').getByText(title, { exact: true }) });
+    .filter({ has: page.locator('.car-title').getByText(title, { exact: true }) });
 
 /** Waits until no loading indicator covers the screen. */
 export async function listSettled(page: Page): Promise<void> {

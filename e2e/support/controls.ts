@@ -48,7 +48,7 @@ export async function openControls(page: Page, car: CarRow, tabName = 'Controls'
   const title = `${car.manufacturer} ${car.model}`;
   await page
     .locator('app-list-car ion-card')
-    .filter({ has: page.locator('ion-card-title').getByText(title, { exact: true }) })
+    .filter({ has: page.locator('.car-title').getByText(title, { exact: true }) })
     .locator('.car-body')
     .click();
   await page.locator('app-tabs ion-tab-button').filter({ hasText: tabName }).click();

@@ -255,7 +255,7 @@ describe('ListCarPage', () => {
     await stable();
     const cards = Array.from(element.querySelectorAll<HTMLIonCardElement>('ion-card'), (card) => ({
       color: card.color,
-      title: card.querySelector('ion-card-title')?.textContent,
+      title: card.querySelector('.car-title')?.textContent,
       note: card.querySelector('.note')?.textContent?.trim() ?? null,
       mileage: card.querySelector('.mileage')?.textContent,
       matriculation: card.querySelector('.matriculation')?.textContent,
