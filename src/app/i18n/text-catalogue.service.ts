@@ -1,5 +1,6 @@
 import { computed, DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { DeviceLanguage } from '../platform/device-language.service';
+import { languageOf, tablePath } from './early-tables';
 import { TextTableReader } from './text-table-reader.service';
 
 /** A table of texts: nested groups of strings, as stored in assets/i18n/<code>.json. */
@@ -7,8 +8,6 @@ export interface TextGroup {
   [name: string]: string | TextGroup;
 }
 export type TextEntry = string | TextGroup;
-
-const TABLE_FOLDER = './assets/i18n/';
 
 /**
  * The interface texts in English and French. The current language comes from
@@ -49,7 +48,7 @@ export class TextCatalogue {
 
   /** The language part of the device's setting: "fr" for "fr-FR". */
   deviceLanguage(): string {
-    return this.device.setting().split('-')[0].toLowerCase();
+    return languageOf(this.device.setting());
   }
 
   useLanguage(code: string): void {
@@ -89,7 +88,7 @@ export class TextCatalogue {
 
   private load(code: string): void {
     if (this.loads.has(code)) return;
-    const path = TABLE_FOLDER + code + '.json';
+    const path = tablePath(code);
     const loading = this.reader
       .read(path)
       .then((text) => (text === null ? null : parseTable(text)))

@@ -2,6 +2,7 @@ import { Component, DOCUMENT, inject, Injector, OnInit, ViewChild, ViewContainer
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from './ion-nav';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
+import { DEFAULT_LANGUAGE } from '../i18n/early-tables';
 import { StorageFailureComponent } from '../widgets/storage-failure.component';
 import { toastAnchor } from '../widgets/toast-anchor';
 import { ListCarPage } from '../pages/list-car/list-car.page';
@@ -98,7 +99,7 @@ export class AppRoot implements OnInit {
   }
 
   initTranslate(): void {
-    this.catalogue.setDefaultLanguage('en');
+    this.catalogue.setDefaultLanguage(DEFAULT_LANGUAGE);
     const language = this.catalogue.deviceLanguage();
     console.info('Device language:', language);
     this.catalogue.useLanguage(language);
