@@ -23,11 +23,9 @@ import {
   workspace,
 } from './support/cars';
 
-/** The paths an ion-icon draws, as their outlines. */
+/** The paths an icon draws, as their outlines. */
 const drawnOutline = (icon: Locator) =>
-  icon.evaluate((element) =>
-    [...(element.shadowRoot?.querySelectorAll('path') ?? [])].map((path) => path.getAttribute('d')),
-  );
+  icon.evaluate((element) => [...element.querySelectorAll('path')].map((path) => path.getAttribute('d')));
 
 /** The outlines of the icon set's svg file for this name. */
 async function outlineOf(name: string): Promise<string[]> {
@@ -59,9 +57,7 @@ test.describe('car list', () => {
     await expect(toast(page, 'Add successful')).toBeVisible();
     await expect(carList(page).getByText('Use the button at the bottom right to add')).toHaveCount(0);
     await expect(card.locator('.note')).toHaveText('Blue');
-    await expect
-      .poll(() => drawnOutline(card.locator('.note ion-icon')))
-      .toEqual(await outlineOf('pricetag'));
+    await expect.poll(() => drawnOutline(card.locator('.note svg'))).toEqual(await outlineOf('pricetag'));
     await expect(card.locator('h2.digital')).toHaveText('12,345.6 Km');
     expect(await card.locator('.matriculation').textContent()).toBe('Matriculation :  AB-123-CD ');
     expect(await storedCars(page)).toEqual([

@@ -14,10 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import addCircle from '../../../../node_modules/ionicons/dist/svg/add-circle.svg';
-import create from '../../../../node_modules/ionicons/dist/svg/create.svg';
 import menu from '../../../../node_modules/ionicons/dist/svg/menu.svg';
-import pricetag from '../../../../node_modules/ionicons/dist/svg/pricetag.svg';
-import trash from '../../../../node_modules/ionicons/dist/svg/trash.svg';
 import { svgIcons } from '../../shell/svg-icon';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { textIn } from '../../i18n/text-group';
@@ -74,7 +71,7 @@ export class ListCarPage {
   private readonly pushes = new OnePush();
   // Given to each ion-icon as its `icon` rather than registered under a name: the first screen
   // does without the icon package's registry code.
-  protected readonly icons = svgIcons({ menu, addCircle, pricetag, trash, create });
+  protected readonly icons = svgIcons({ menu, addCircle });
 
   constructor() {
     // An Undo of a mistyped mileage from the car form, which has closed: show the car as stored again.
