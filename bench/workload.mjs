@@ -176,7 +176,7 @@ function animationsEnded(page) {
 
 /** Taps the car's card and times it until `selector` in the maintenance list is laid out. */
 async function openWorkspace(page, selector = 'app-list-maintenance ion-card') {
-  const title = page.locator('app-list-car ion-card-title').first();
+  const title = page.locator('app-list-car .car-title').first();
   await title.waitFor();
   // A click waits until its target stops moving: during the car cards' entrance that wait (up to
   // 300 ms) fell inside the timed span, in some runs and not others.
