@@ -8,11 +8,18 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 
 export const phone = { width: 412, height: 915 };
 
+// Servers still running when the bench ends, a failed run included: left alive, they would hold
+// their ports and make the next run fail to start.
+const running = new Set();
+process.on('exit', () => running.forEach((child) => child.kill()));
+
 /** Serves `dir` on 127.0.0.1:`port` until `stop()`. */
 export async function serve(dir, port) {
   const child = spawn('node', ['scripts/serve.mjs', dir, String(port)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   await new Promise((resolve, reject) => {
     child.stdout.once('data', resolve);
     child.once('exit', (code) => reject(new Error(`server for ${dir} exited with ${code}`)));
