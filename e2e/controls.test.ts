@@ -223,6 +223,41 @@ test.describe('control form', () => {
     expect(await storedControls(page)).toMatchObject([{ name: 'Insurance', dteControl: `${year}-03-12` }]);
   });
 
+  test('a tapped year stays chosen when the wheel commits its opening position late', async ({ page }) => {
+    const car = await addCar(page);
+    const list = await openControls(page, car);
+    await list.locator('ion-fab-button').click();
+    const form = await controlForm(page);
+    const picker = page.locator('ion-modal.date-field-modal ion-datetime');
+    await form.locator('app-date-field ion-item').click();
+    await expect(picker).toHaveClass(/datetime-ready/);
+    const toggle = picker.locator('.calendar-month-year-toggle');
+    await toggle.click();
+    await wheelAtRest(picker);
+
+    // When the wheel is placed in two steps as it opens, the second step's scroll arms the column's
+    // commit of the row then centred; a slow frame after the tap lets that commit land first.
+    await picker.evaluate((datetime) => {
+      const column = datetime.shadowRoot?.querySelector('.year-column');
+      column?.shadowRoot?.querySelector('.picker-opts')?.dispatchEvent(new Event('scroll'));
+      column?.addEventListener(
+        'click',
+        () =>
+          setTimeout(() => {
+            // Event times run on the real clock, which the test's installed clock leaves alone.
+            const now = () => new Event('tick').timeStamp;
+            const start = now();
+            while (now() - start < 300);
+          }),
+        { once: true },
+      );
+    });
+    await tapEdge(picker.locator('.year-column ion-picker-column-option').filter({ hasText: '2020' }), 'top');
+
+    await expect(toggle).toHaveText('May 2020');
+    expect((await wheelAtRest(picker))[1]).toMatchObject({ under: '2020', chosen: '2020' });
+  });
+
   test('Back after typing stores nothing and shows the stored values again', async ({ page }) => {
     const car = await addCar(page);
     await addControlRow(page, car, { name: 'Insurance', dteControl: '2018-05-20', other: 'Broker' });

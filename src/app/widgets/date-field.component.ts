@@ -20,6 +20,7 @@ import { showDate } from '../rules/date-display';
 import { firstDayOfWeek } from '../rules/first-day-of-week';
 import { PickerNamesDirective } from './picker-names.directive';
 import { WheelRowsDirective } from './wheel-rows.directive';
+import { WheelTapsDirective } from './wheel-taps.directive';
 
 /** A date picked from a calendar, held by the form as "YYYY-MM-DD" (null when none). */
 export type DateText = string | null;
@@ -40,6 +41,7 @@ export type DateText = string | null;
     IonButton,
     PickerNamesDirective,
     WheelRowsDirective,
+    WheelTapsDirective,
     TranslatePipe,
   ],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateFieldComponent), multi: true }],
@@ -67,6 +69,7 @@ export type DateText = string | null;
           #picker
           appPickerNames
           appWheelRows
+          appWheelTaps
           presentation="date"
           min="2016-01-01"
           max="2030-12-31"
