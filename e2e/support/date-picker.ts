@@ -1,6 +1,22 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { detach } from './cdp';
 
+/**
+ * Opens the date picker from its field, and waits until it is ready and has finished sliding in:
+ * measured while it still rises, its lower days would lie off the screen.
+ */
+export async function openDatePicker(page: Page, field: Locator): Promise<void> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+  await field.click();
+  await presented;
+  await expect(page.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+}
+
 /** What one column of the picker's month-and-year wheel shows under its highlight. */
 export interface WheelColumn {
   column: string;

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { CAR, CONTROLS, DRAINS, openControlsTab, openWorkspace, start } from './accessibility';
-import { wheelAtRest } from './date-picker';
+import { openDatePicker, wheelAtRest } from './date-picker';
 import { expectMenuClosed, expectMenuOpen } from './shell';
 
 export interface ScreenState {
@@ -32,8 +32,7 @@ async function storedDatePicker(page: Page, controls = CONTROLS): Promise<void> 
   await openWorkspace(page, DRAINS, controls);
   await openControlsTab(page);
   await page.locator('app-list-control ion-card').first().press('Enter');
-  await page.locator('app-update-control app-date-field ion-item').click();
-  await expect(page.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  await openDatePicker(page, page.locator('app-update-control app-date-field ion-item'));
 }
 
 /** Every screen state a user meets, each reached from a fresh start. */
@@ -196,8 +195,7 @@ export const STATES: ScreenState[] = [
       await openWorkspace(page, [], []);
       await openControlsTab(page);
       await page.locator('app-list-control ion-fab-button').click();
-      await page.locator('app-update-control app-date-field ion-item').click();
-      await expect(page.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+      await openDatePicker(page, page.locator('app-update-control app-date-field ion-item'));
     },
     leastControls: 28 + 3 + 2,
   },
