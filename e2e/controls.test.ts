@@ -4,7 +4,7 @@ import { expect, test } from './support/test';
 import { openApp } from './support/app';
 import ICAL from 'ical.js';
 import { calendarScreen, listEvents } from './support/calendar';
-import { dragVertically, wheelAtRest, wheelColumns } from './support/date-picker';
+import { dragVertically, openDatePicker, wheelAtRest, wheelColumns } from './support/date-picker';
 import {
   addCar,
   addControlRow,
@@ -167,24 +167,21 @@ test.describe('control form', () => {
     const picker = page.locator('ion-modal.date-field-modal ion-datetime');
     const day = (n: number) => picker.locator(`button[data-year="2018"][data-month="5"][data-day="${n}"]`);
 
-    await form.locator('app-date-field ion-item').click();
-    await expect(picker).toHaveClass(/datetime-ready/);
+    await openDatePicker(page, form.locator('app-date-field ion-item'));
     await expect(picker.locator('#clear-button')).toHaveCount(0);
     await pickDay(day(20));
     await picker.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(picker).toHaveCount(0);
     await expect(shown).toHaveValue('20/05/2018');
 
-    await form.locator('app-date-field ion-item').click();
-    await expect(picker).toHaveClass(/datetime-ready/);
+    await openDatePicker(page, form.locator('app-date-field ion-item'));
     await expect(day(20)).toHaveClass(/calendar-day-active/);
     await pickDay(day(25));
     await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(picker).toHaveCount(0);
     await expect(shown).toHaveValue('20/05/2018');
 
-    await form.locator('app-date-field ion-item').click();
-    await expect(picker).toHaveClass(/datetime-ready/);
+    await openDatePicker(page, form.locator('app-date-field ion-item'));
     const toggle = picker.locator('.calendar-month-year-toggle');
     await toggle.click();
     const years = picker.locator('.year-column ion-picker-column-option');
@@ -229,8 +226,7 @@ test.describe('control form', () => {
     await list.locator('ion-fab-button').click();
     const form = await controlForm(page);
     const picker = page.locator('ion-modal.date-field-modal ion-datetime');
-    await form.locator('app-date-field ion-item').click();
-    await expect(picker).toHaveClass(/datetime-ready/);
+    await openDatePicker(page, form.locator('app-date-field ion-item'));
     const toggle = picker.locator('.calendar-month-year-toggle');
     await toggle.click();
     await wheelAtRest(picker);
