@@ -1,7 +1,7 @@
 import { ApplicationConfig, inject, Injector, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { CALENDAR_ESTIMATES } from './platform/calendar/calendar-estimate';
-import { provideIonic } from './shell/ionic-setup';
+import { provideIonic } from './ui/ionic-setup';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createDbEngine, type OpenedDatabase } from '../app/platform/db-worker/db-engine';
+import { createDbEngine } from '../app/platform/db-worker/db-engine';
+import type { OpenedDatabase } from '../app/platform/db-worker/db-protocol';
 import { DB_TRANSPORT, type DbTransport } from '../app/platform/db-worker/db-transport';
 import { DbProvider } from '../app/services/db.provider';
 import { NO_DATABASE_YET } from '../app/services/first-visit';

@@ -1,5 +1,5 @@
 import { computed, DOCUMENT, inject, Injectable, signal } from '@angular/core';
-import { DeviceLanguage } from '../platform/device-language.service';
+import { DeviceLanguage } from './device-language.service';
 import { languageOf, tablePath } from './early-tables';
 import { TextTableReader } from './text-table-reader.service';
 

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
-import { DeviceLanguage } from '../platform/device-language.service';
+import { DeviceLanguage } from './device-language.service';
 import { TextCatalogue, TextGroup } from './text-catalogue.service';
 import { TextTableReader } from './text-table-reader.service';
 import en from '../../assets/i18n/en.json';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenedDatabase } from '../platform/db-worker/db-engine';
-import type { DbRequest } from '../platform/db-worker/db-protocol';
+import type { DbRequest, OpenedDatabase } from '../platform/db-worker/db-protocol';
 import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
 import { Car } from '../records/car';
 import { Control } from '../records/control';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenedDatabase } from '../platform/db-worker/db-engine';
+import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
 import type { DbTransport } from '../platform/db-worker/db-transport';
 import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
 import { Car } from '../records/car';

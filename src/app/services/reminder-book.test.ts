@@ -2,7 +2,7 @@ import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
 import { DeviceCalendar } from '../platform/calendar/device-calendar';
-import type { OpenedDatabase } from '../platform/db-worker/db-engine';
+import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
 import { SystemAlert } from '../platform/system-alert.service';
 import { Car } from '../records/car';
 import { Control } from '../records/control';

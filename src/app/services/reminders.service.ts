@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import type { Control } from '../records/control';
 import { pendingReminder } from '../rules/reminder';
-import { whenIdle } from '../shell/when-idle';
+import { whenIdle } from '../ui/when-idle';
 import { DbProvider, type WriteOutcome } from './db.provider';
 import type { ReminderBook } from './reminder-book.service';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { DOCUMENT, Injector } from '@angular/core';
-import { AlertController } from '../shell/alert-controller';
-import { ToastController } from '../shell/toast-controller';
-import { LoadingController } from '../shell/loading-controller';
+import { AlertController } from '../ui/alert-controller';
+import { ToastController } from '../ui/toast-controller';
+import { LoadingController } from '../ui/loading-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../i18n/text-catalogue.service';

@@ -5,9 +5,9 @@ import { Control } from '../records/control';
 import { Reminder } from '../records/reminder';
 import type { DeleteOutcome, DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
-import { LoadingController } from '../shell/loading-controller';
+import { LoadingController } from '../ui/loading-controller';
 import { calendarDay, reminderInstant } from '../rules/reminder';
-import { toastAnchor } from '../widgets/toast-anchor';
+import { toastAnchor } from '../ui/toast-anchor';
 
 /** Fixed French text, shown in every interface language, when a moved reminder could not be created. */
 export const EVENT_NOT_SAVED = "La notification n'a pas bien enregistrée ! veuillez réessayer";
@@ -43,7 +43,7 @@ export class UtilProvider {
     style: ToastStyle = 'none',
   ): void {
     // Toasts and alerts load on first use, off the start-up path.
-    void import('../shell/toast-controller')
+    void import('../ui/toast-controller')
       .then(({ ToastController }) =>
         this.injector.get(ToastController).create({
           message,
@@ -67,7 +67,7 @@ export class UtilProvider {
     duration = 8000,
     place: { header?: string; position?: ToastPosition } = {},
   ): void {
-    void import('../shell/toast-controller')
+    void import('../ui/toast-controller')
       .then(({ ToastController }) =>
         this.injector.get(ToastController).create({
           header: place.header,
@@ -91,7 +91,7 @@ export class UtilProvider {
   confirmDelete(action: () => void, texts?: TextGroup): void {
     const shown = texts ? Promise.resolve(texts) : this.catalogue.group('alert.confirm.delete');
     void shown.then(async (t) => {
-      const { AlertController } = await import('../shell/alert-controller');
+      const { AlertController } = await import('../ui/alert-controller');
       // The dialog takes taps while it closes: only the first answer counts, so a deletion runs once.
       let answered = false;
       const answer = (then: () => void) => () => {

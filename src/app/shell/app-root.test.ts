@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { DOCUMENT, Injector } from '@angular/core';
-import { ToastController } from './toast-controller';
+import { ToastController } from '../ui/toast-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
 import { ListCarPage } from '../pages/list-car/list-car.page';
@@ -12,9 +12,9 @@ import { StatusBar } from '../platform/status-bar.service';
 import { DbProvider } from '../services/db.provider';
 import { Reminders } from '../services/reminders.service';
 import { AppRoot } from './app-root';
-import { RootNav } from './root-nav.service';
+import { RootNav } from '../ui/root-nav.service';
 import { ScreenFocus } from './screen-focus.service';
-import { SideMenu } from './side-menu.service';
+import { SideMenu } from '../ui/side-menu.service';
 
 const TOAST = {
   twice_to_close: 'Double click to exit',

@@ -1,10 +1,10 @@
 import { Component, DOCUMENT, inject, Injector, OnInit, ViewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonNav } from './ion-nav';
+import { IonNav } from '../ui/ion-nav';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { DEFAULT_LANGUAGE } from '../i18n/early-tables';
-import { StorageFailureComponent } from '../widgets/storage-failure.component';
-import { toastAnchor } from '../widgets/toast-anchor';
+import { StorageFailureComponent } from './storage-failure.component';
+import { toastAnchor } from '../ui/toast-anchor';
 import { ListCarPage } from '../pages/list-car/list-car.page';
 import { AppExit } from '../platform/app-exit.service';
 import { BackButton } from '../platform/back-button.service';
@@ -15,9 +15,9 @@ import { DbProvider } from '../services/db.provider';
 import { Reminders } from '../services/reminders.service';
 import { judgeBackPress } from './back-press';
 import { MenuEntry } from './menu-entry';
-import { RootNav } from './root-nav.service';
+import { RootNav } from '../ui/root-nav.service';
 import { ScreenFocus } from './screen-focus.service';
-import { MenuDrawing, SideMenu } from './side-menu.service';
+import { MenuDrawing, SideMenu } from '../ui/side-menu.service';
 
 const STATUS_BAR_COLOR = '#263238';
 
@@ -124,7 +124,7 @@ export class AppRoot implements OnInit {
     if (typeof message !== 'string') return; // texts not delivered yet: the press is not counted
     this.lastTimeBackPress = now;
     // The toast's code loads on the first press, off the start path.
-    void import('./toast-controller')
+    void import('../ui/toast-controller')
       .then(({ ToastController }) =>
         this.injector.get(ToastController).create({
           message,

@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { focusOn } from '../widgets/focus-on';
+import { focusOn } from '../ui/focus-on';
 
 /** What can hold the focus on a screen, host elements of the toolkit's buttons included. */
 const FOCUSABLE =

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, computed, inject, input, output, signal }
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from './ion-icon';
+import { IonIcon } from '../ui/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { RoleDirective } from '../widgets/role.directive';
 import { MenuEntry } from './menu-entry';
-import { MenuDrawing } from './side-menu.service';
+import { MenuDrawing } from '../ui/side-menu.service';
 import { SideMenuDirective } from './side-menu.directive';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../start-path';

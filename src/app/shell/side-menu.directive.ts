@@ -3,8 +3,8 @@ import { addIcons } from 'ionicons';
 import carOutline from '../../../node_modules/ionicons/dist/svg/car-outline.svg';
 import informationCircle from '../../../node_modules/ionicons/dist/svg/information-circle.svg';
 import save from '../../../node_modules/ionicons/dist/svg/save.svg';
-import { svgIcons } from './svg-icon';
-import { SideMenu } from './side-menu.service';
+import { svgIcons } from '../ui/svg-icon';
+import { SideMenu } from '../ui/side-menu.service';
 
 /**
  * Put on the app's ion-menu: registers its entries' icons (they load with the menu, not with the

@@ -2,7 +2,7 @@ import { computed, DestroyRef, Directive, ElementRef, inject, OnInit, output } f
 import { GestureController } from '@ionic/angular/gesture-controller';
 import type { GestureDetail } from '@ionic/angular';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
-import { focusOn } from './focus-on';
+import { focusOn } from '../ui/focus-on';
 
 /** Hold time, in ms, after which a still finger counts as a long press. */
 export const LONG_PRESS_MS = 500;

@@ -1,4 +1,4 @@
-import type { AlertController } from '../shell/alert-controller';
+import type { AlertController } from '../ui/alert-controller';
 import type { TextGroup } from '../i18n/text-catalogue.service';
 import { textIn } from '../i18n/text-group';
 import { readMileageEntry } from '../rules/mileage-entry';

@@ -19,7 +19,7 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { injectVirtualizer, observeElementRect, type VirtualItem } from '@tanstack/angular-virtual';
-import { focusOn } from './focus-on';
+import { focusOn } from '../ui/focus-on';
 import { planSlots, rowsToDraw, type SlotPlan } from './windowed-list.slots';
 
 /** Cards drawn beyond each edge of the screen, so a fling finds them ready. */

@@ -4,7 +4,7 @@ import { ReadySignal } from '../../app/platform/ready-signal.service';
 import { Car } from '../../app/records/car';
 import { Drain } from '../../app/records/drain';
 import { DbProvider } from '../../app/services/db.provider';
-import { RootNav } from '../../app/shell/root-nav.service';
+import { RootNav } from '../../app/ui/root-nav.service';
 
 /** A maintenance item as a test writes it; the rest takes the record's defaults. */
 export type HookDrain = Partial<Omit<Drain, 'idDrain' | 'idCar'>>;

@@ -1,5 +1,5 @@
 import type { Injector } from '@angular/core';
-import { RootNav } from '../../app/shell/root-nav.service';
+import { RootNav } from '../../app/ui/root-nav.service';
 
 const settingsPage = async () => (await import('../../app/pages/settings/settings.page')).SettingsPage;
 

@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../../i18n/translate.pipe';
-import { MenuLinkComponent } from '../../widgets/menu-link.component';
+import { MenuLinkComponent } from '../../ui/menu-link.component';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../../start-path';
 

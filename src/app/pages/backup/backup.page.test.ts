@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { AlertController } from '../../shell/alert-controller';
+import { AlertController } from '../../ui/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import fr from '../../../assets/i18n/fr.json';

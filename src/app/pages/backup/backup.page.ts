@@ -1,10 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
 // Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
-import { AlertController } from '../../shell/alert-controller';
+import { AlertController } from '../../ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../shell/ion-icon';
+import { IonIcon } from '../../ui/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -12,7 +12,7 @@ import arrowUndo from '../../../../node_modules/ionicons/dist/svg/arrow-undo.svg
 import cloudUpload from '../../../../node_modules/ionicons/dist/svg/cloud-upload.svg';
 import documentText from '../../../../node_modules/ionicons/dist/svg/document-text.svg';
 import save from '../../../../node_modules/ionicons/dist/svg/save.svg';
-import { svgIcons } from '../../shell/svg-icon';
+import { svgIcons } from '../../ui/svg-icon';
 import { TextCatalogue, type TextGroup } from '../../i18n/text-catalogue.service';
 import { countText, fillText } from '../../i18n/text-fill';
 import { groupIn, textIn } from '../../i18n/text-group';
@@ -24,7 +24,7 @@ import { showLocalDate } from '../../rules/date-display';
 import { BackupService, type RestoreOutcome } from '../../services/backup.service';
 import { ServiceBookExport } from '../../services/service-book-export.service';
 import { UtilProvider } from '../../services/util.provider';
-import { MenuLinkComponent } from '../../widgets/menu-link.component';
+import { MenuLinkComponent } from '../../ui/menu-link.component';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../../start-path';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { mdTransitionAnimation } from '@ionic/angular';
-import { IonNav } from '../../shell/ion-nav';
+import { IonNav } from '../../ui/ion-nav';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
@@ -14,8 +14,8 @@ import { DbProvider } from '../../services/db.provider';
 import { Reminders } from '../../services/reminders.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
-import { RootNav } from '../../shell/root-nav.service';
-import { SideMenu } from '../../shell/side-menu.service';
+import { RootNav } from '../../ui/root-nav.service';
+import { SideMenu } from '../../ui/side-menu.service';
 import { TabsPage } from '../tabs/tabs.page';
 import { ListCarPage } from './list-car.page';
 

@@ -1,4 +1,4 @@
-import { OnePush } from '../../shell/one-push';
+import { OnePush } from '../../ui/one-push';
 import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,14 +8,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '../../shell/ion-icon';
-import { IonNav } from '../../shell/ion-nav';
+import { IonIcon } from '../../ui/ion-icon';
+import { IonNav } from '../../ui/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import addCircle from '../../../../node_modules/ionicons/dist/svg/add-circle.svg';
 import menu from '../../../../node_modules/ionicons/dist/svg/menu.svg';
-import { svgIcons } from '../../shell/svg-icon';
+import { svgIcons } from '../../ui/svg-icon';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { textIn } from '../../i18n/text-group';
 import { fillText } from '../../i18n/text-fill';
@@ -29,8 +29,8 @@ import { BackupReminder } from '../../services/backup-reminder.service';
 import { Reminders } from '../../services/reminders.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
-import { RootNav } from '../../shell/root-nav.service';
-import { SideMenu } from '../../shell/side-menu.service';
+import { RootNav } from '../../ui/root-nav.service';
+import { SideMenu } from '../../ui/side-menu.service';
 
 /** The root screen: every stored car as a card. */
 @Component({

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { AlertController } from '../../shell/alert-controller';
-import { IonNav } from '../../shell/ion-nav';
+import { AlertController } from '../../ui/alert-controller';
+import { IonNav } from '../../ui/ion-nav';
 import { Subject } from 'rxjs';
 import type { AlertOptions } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -3,13 +3,13 @@ import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
 import { TabReads } from '../../services/tab-reads.service';
-import { RootNav } from '../../shell/root-nav.service';
+import { RootNav } from '../../ui/root-nav.service';
 import { ListCarPage } from '../list-car/list-car.page';
 import { Car } from '../../records/car';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
 import { DbProvider } from '../../services/db.provider';
-import { AngularDelegate } from '../../shell/ionic-common';
+import { AngularDelegate } from '../../ui/ionic-common';
 import { TabsPage } from './tabs.page';
 
 const SLIDE = {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { IonNav } from '../../shell/ion-nav';
+import { IonNav } from '../../ui/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { DbProvider } from '../../services/db.provider';

@@ -89,7 +89,7 @@ export class DeviceCalendar {
     // Loaded on first use, off the start path; the screen inside dismisses itself through the controller.
     const [{ CalendarScreenComponent }, { ModalController }] = await Promise.all([
       import('./calendar-screen/calendar-screen.component'),
-      import('../../shell/modal-controller'),
+      import('../../ui/modal-controller'),
     ]);
     const modal = await this.injector.get(ModalController).create({
       component: CalendarScreenComponent,

@@ -6,7 +6,7 @@ import { Drain } from '../../records/drain';
 import { Service } from '../../records/service';
 import { DbProvider } from '../../services/db.provider';
 import { PATCH_GROUP, SCHEMA_GROUP } from '../../services/db-statements';
-import type { OpenedDatabase } from './db-engine';
+import type { OpenedDatabase } from './db-protocol';
 
 let opened: OpenedDatabase;
 

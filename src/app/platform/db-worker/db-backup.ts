@@ -7,8 +7,7 @@ import {
   checkSchema,
   type Refusal,
 } from '../../rules/backup-checks';
-import type { OpenedDatabase } from './db-engine';
-import type { BackupSummary, BackupVerdict } from './db-protocol';
+import type { BackupSummary, BackupVerdict, OpenedDatabase } from './db-protocol';
 
 // Backups are whole SQLite databases: made by SQLite from the live file, and read back by
 // attaching them beside it, so that the replacement is one transaction on the live file.

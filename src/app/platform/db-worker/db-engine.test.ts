@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryDatabase } from '../../../testing/db-memory';
-import { createDbEngine, type OpenedDatabase } from './db-engine';
-import { rowsOf, type SqlParam } from './db-protocol';
+import { createDbEngine } from './db-engine';
+import { rowsOf, type OpenedDatabase, type SqlParam } from './db-protocol';
 
 let opened: OpenedDatabase;
 let read: (sql: string, bind?: SqlParam[]) => Promise<unknown>;

@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { DbError, DbErrorCode, failureOf } from './db-error';
 import { exportBackup, inspectBackup, restoreBackup } from './db-backup';
 import type {
@@ -6,18 +6,13 @@ import type {
   DbResponse,
   FailureReport,
   GroupReport,
+  OpenedDatabase,
   OpenReport,
   RowsAnswer,
   SqlParam,
   WriteReport,
 } from './db-protocol';
 import { rowsOf } from './db-protocol';
-
-/** An open connection and the module it came from. */
-export interface OpenedDatabase {
-  db: Database;
-  sqlite3: Sqlite3Static;
-}
 
 /** Opens the named database: OPFS in the worker, memory in unit tests. */
 export type DatabaseOpener = (name: string) => Promise<OpenedDatabase>;

@@ -1,9 +1,16 @@
 // Messages between DbProvider and the engine. The engine answers each request once,
 // in the order the requests arrived.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Refusal } from '../../rules/backup-checks';
 
 /** The one database the app opens; the worker opens it before the app asks. */
 export const RECORDS_FILE = 'data.db';
+
+/** An open connection and the module it came from. */
+export interface OpenedDatabase {
+  db: Database;
+  sqlite3: Sqlite3Static;
+}
 
 export type SqlParam = string | number | null;
 

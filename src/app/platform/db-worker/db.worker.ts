@@ -3,8 +3,8 @@
 import { engineFile, engineWasm } from './engine-wasm';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DbError, DbErrorCode, messageOf } from './db-error';
-import { createDbEngine, type OpenedDatabase } from './db-engine';
-import { type DbRequest, RECORDS_FILE } from './db-protocol';
+import { createDbEngine } from './db-engine';
+import { type DbRequest, type OpenedDatabase, RECORDS_FILE } from './db-protocol';
 import { checkPool, leaveRecordsMark, readPool } from './pool-check';
 import { buildNumberFormatTables } from './number-format-tables';
 import { holdTabLock } from './tab-lock';

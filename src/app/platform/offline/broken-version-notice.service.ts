@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '../../shell/toast-controller';
+import { ToastController } from '../../ui/toast-controller';
 import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { textIn } from '../../i18n/text-group';
 

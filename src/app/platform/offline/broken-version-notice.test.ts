@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { DOCUMENT, Injector } from '@angular/core';
 import { SwUpdate, type UnrecoverableStateEvent } from '@angular/service-worker';
-import { ToastController } from '../../shell/toast-controller';
+import { ToastController } from '../../ui/toast-controller';
 import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';

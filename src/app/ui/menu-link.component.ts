@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '../i18n/translate.pipe';
-import { SideMenu } from '../shell/side-menu.service';
+import { SideMenu } from './side-menu.service';
 
 /**
  * "Open the menu" for a screen that shows no way out of itself (the menu opens there from the left
