@@ -140,6 +140,35 @@ test.describe('done now', () => {
   });
 });
 
+test.describe("the car's history", () => {
+  test('shows once the car has an entry, and lists every entry newest first, deleted items under their names', async ({
+    page,
+  }) => {
+    const idCar = await openMaintenance(page, { mileageNow: 21_500 }, [OIL]);
+    const historyButton = page.locator('app-tabs ion-button.history-button');
+    await expect(historyButton).toHaveCount(0);
+
+    await doneNow(page, 'first');
+    await expect(historyButton).toBeVisible();
+    await dbCall(
+      page,
+      'sql',
+      `INSERT INTO service (idCar, idDrain, name, dte, mileage, note) VALUES (${idCar}, NULL, 'Timing belt', ${NOW - 400 * DAY}, 9000, '')`,
+    );
+
+    await historyButton.click();
+    const screen = page.locator('app-list-history');
+    await expect(screen.locator('h2')).toHaveText('History');
+    await expect(screen.locator('app-history-entry')).toHaveText([
+      /15\/03\/2026 · 21,500 Km\s*Oil change\s*first\s*$/,
+      /08\/02\/2025 · 9,000 Km\s*Timing belt\s*$/,
+    ]);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(screen).toHaveCount(0);
+    await expect(card(page, 'Oil change')).toBeVisible();
+  });
+});
+
 test.describe('odometer plausibility', () => {
   for (const [kind, km, shown, message] of [
     ['a lower', 12_000, '12,000 Km', 'Lower than the last reading, 15,000 Km on 15/03/2026'],

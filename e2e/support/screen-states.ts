@@ -141,6 +141,26 @@ export const STATES: ScreenState[] = [
     },
   },
   {
+    name: 'car history',
+    reach: async (page) => {
+      await openWorkspace(page);
+      await page.evaluate(() =>
+        window.odovellTest.db.sql(
+          `INSERT INTO service (idCar, name, dte, mileage, note) SELECT idCar, 'Oil change', 1760000000000, 42000, 'Castrol 5W30' FROM car
+           UNION ALL SELECT idCar, 'Timing belt', 1700000000000, 30000, '' FROM car`,
+        ),
+      );
+      // The button shows once the workspace has looked again, as it does after a form closes.
+      await page.locator('app-list-maintenance ion-card').first().press('Enter');
+      await page
+        .locator('app-update-maintenance ion-button')
+        .filter({ hasText: /^\s*(Back|Retour)\s*$/ })
+        .click();
+      await page.locator('app-tabs ion-button.history-button').click();
+      await expect(page.locator('app-list-history app-history-entry')).toHaveCount(2);
+    },
+  },
+  {
     name: 'control list, empty',
     reach: async (page) => {
       await openWorkspace(page, [], []);

@@ -102,6 +102,11 @@ export const DELETE_READING_SQL = 'DELETE FROM reading WHERE idReading = ?';
 export const INSERT_SERVICE_SQL =
   'INSERT INTO service (idCar, idDrain, name, dte, mileage, note) SELECT idCar, idDrain, name, ?, mileage, ? FROM drain WHERE idDrain = ?';
 
+// A car's whole history, newest first: its items' work, that of items deleted since (under the name
+// they had) and what was imported.
+export const CAR_HISTORY_SQL = 'SELECT * FROM service WHERE idCar = ? ORDER BY dte DESC, idService DESC';
+export const HAS_HISTORY_SQL = 'SELECT 1 AS found FROM service WHERE idCar = ? LIMIT 1';
+
 export function selectAllSql(table: TableName): string {
   return 'SELECT * FROM ' + checkedTable(table);
 }

@@ -242,3 +242,30 @@ describe('an item done, with its history row', () => {
     expect(await db.SELECT_ALL('reading')).toEqual([expect.objectContaining({ idCar: 2 })]);
   });
 });
+
+describe("a car's whole history", () => {
+  it('holds every entry of the car, deleted items under their names, newest first, ties by the later key', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    await db.INSERT_CAR(car({ manufacturer: 'Other' }));
+    await db.INSERT_DRAIN(drain(1, { name: 'Oil' }));
+    await db.INSERT_DRAIN(drain(1, { name: 'Belt' }));
+    await db.INSERT_DRAIN(drain(2, { name: 'Tyres' }));
+    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 1, name: 'Oil' }), service({ dte: 3_000 }));
+    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 2, name: 'Belt' }), service({ dte: 1_000 }));
+    await db.UPDATE_DRAIN_SERVICE(drain(2, { idDrain: 3, name: 'Tyres' }), service({ dte: 2_000 }));
+    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 2, name: 'Belt' }), service({ dte: 3_000 }));
+    await db.DELETE('drain', 'idDrain', 2);
+
+    const history = await db.SELECT_HISTORY(1);
+
+    expect(history.map(({ idService, idDrain, name, dte }) => ({ idService, idDrain, name, dte }))).toEqual([
+      { idService: 4, idDrain: null, name: 'Belt', dte: 3_000 },
+      { idService: 1, idDrain: 1, name: 'Oil', dte: 3_000 },
+      { idService: 2, idDrain: null, name: 'Belt', dte: 1_000 },
+    ]);
+    expect(await db.HAS_HISTORY(1)).toBe(true);
+    expect(await db.SELECT_HISTORY(3)).toEqual([]);
+    expect(await db.HAS_HISTORY(3)).toBe(false);
+  });
+});

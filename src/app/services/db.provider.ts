@@ -17,6 +17,7 @@ import type { Reminder } from '../records/reminder';
 import { Reading } from '../records/reading';
 import { Service } from '../records/service';
 import {
+  CAR_HISTORY_SQL,
   CONNECTION_SETUP,
   DB_OPEN,
   DELETE_READING_SQL,
@@ -28,6 +29,7 @@ import {
   INSERT_NEW_CAR_READING_SQL,
   INSERT_READING_SQL,
   INSERT_SERVICE_SQL,
+  HAS_HISTORY_SQL,
   type KeyColumn,
   LAST_READING_SQL,
   PATCH_GROUP,
@@ -170,6 +172,16 @@ export class DbProvider {
       ['write', INSERT_NEW_CONTROL_REMINDER_SQL, [reminder.start, reminder.title, reminder.notes]],
     ]);
     return outcome;
+  }
+
+  /** Every history entry of a car, newest first. */
+  SELECT_HISTORY(idCar: number): Promise<Service[]> {
+    return this.run<Service[]>('rows', () => CAR_HISTORY_SQL, [idCar]);
+  }
+
+  /** Whether a car has any history entry. */
+  async HAS_HISTORY(idCar: number): Promise<boolean> {
+    return (await this.run<unknown[]>('rows', () => HAS_HISTORY_SQL, [idCar])).length > 0;
   }
 
   /** The remembered reminder of a control: none, or one row. */

@@ -34,6 +34,7 @@ function build() {
       },
       { provide: RootNav, useValue: { setRoot: (...args: unknown[]) => roots.push(args) } },
       { provide: TabReads, useValue: { issue: () => undefined } },
+      { provide: DbProvider, useValue: {} },
     ],
   });
   return { page: injector.get(TabsPage), slides, roots };
@@ -106,7 +107,10 @@ describe('TabsPage reads', () => {
         { provide: RootNav, useValue: { setRoot: () => undefined } },
         {
           provide: DbProvider,
-          useValue: { SELECT: async (table: string, idCar: number) => (selects.push([table, idCar]), []) },
+          useValue: {
+            SELECT: async (table: string, idCar: number) => (selects.push([table, idCar]), []),
+            HAS_HISTORY: async () => false,
+          },
         },
         emptyScreens,
         shippedTexts(),
@@ -131,5 +135,37 @@ describe('TabsPage reads', () => {
       ['drain', 7],
       ['control', 7],
     ]);
+  });
+});
+
+describe('TabsPage history button', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { found: false, buttons: 0 },
+    { found: true, buttons: 1 },
+  ])('shows $buttons history button when the car has history: $found', async ({ found, buttons }) => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const asked: number[] = [];
+    const { element, stable } = await render(TabsPage, {
+      inputs: { car: Object.assign(new Car(), { idCar: 7 }) },
+      providers: [
+        { provide: SlideTransitions, useValue: { slide: () => Promise.resolve() } },
+        { provide: RootNav, useValue: { setRoot: () => undefined } },
+        {
+          provide: DbProvider,
+          useValue: {
+            SELECT: async () => [],
+            HAS_HISTORY: async (idCar: number) => (asked.push(idCar), found),
+          },
+        },
+        emptyScreens,
+        shippedTexts(),
+      ],
+    });
+    await stable();
+    expect(asked[0]).toBe(7);
+    const shown = element.querySelectorAll('ion-button.history-button');
+    expect(shown).toHaveLength(buttons);
   });
 });

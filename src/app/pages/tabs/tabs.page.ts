@@ -15,12 +15,15 @@ import { addIcons } from 'ionicons';
 import carOutline from '../../../../node_modules/ionicons/dist/svg/car-outline.svg';
 import cog from '../../../../node_modules/ionicons/dist/svg/cog.svg';
 import notifications from '../../../../node_modules/ionicons/dist/svg/notifications.svg';
+import timeOutline from '../../../../node_modules/ionicons/dist/svg/time-outline.svg';
 import { svgIcons } from '../../ui/svg-icon';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TabKeysDirective } from '../../widgets/tab-keys.directive';
 import { SlideDirection, SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
 import { Car } from '../../records/car';
+import { DbProvider } from '../../services/db.provider';
 import { TabReads } from '../../services/tab-reads.service';
+import { OnePush } from '../../ui/one-push';
 import { RootNav } from '../../ui/root-nav.service';
 import { ListCarPage } from '../list-car/list-car.page';
 import { ListControlPage } from '../list-control/list-control.page';
@@ -58,6 +61,7 @@ export class TabsPage implements OnInit {
   private readonly rootNav = inject(RootNav);
   private readonly slides = inject(SlideTransitions);
   private readonly tabReads = inject(TabReads);
+  private readonly db = inject(DbProvider);
   private readonly drainNav = viewChild<IonNav>('drainNav');
   private readonly controlNav = viewChild<IonNav>('controlNav');
   private readonly drainTab = viewChild('drainTab', { read: ElementRef<HTMLElement> });
@@ -72,13 +76,17 @@ export class TabsPage implements OnInit {
 
   /** Tabs whose stack has been built; the controls tab builds it when first selected. */
   protected readonly visited = signal(new Set([0]));
+  /** The history button shows once the car has something in its history. */
+  protected readonly hasHistory = signal(false);
+  private readonly pushes = new OnePush();
 
   constructor() {
-    addIcons(svgIcons({ 'ios-car': carOutline, cog, notifications }));
+    addIcons(svgIcons({ 'ios-car': carOutline, cog, notifications, 'time-outline': timeOutline }));
   }
 
   ngOnInit(): void {
     this.readFirstTab();
+    this.readHasHistory();
   }
 
   /** The first tab's items are read while the workspace and its screens are being built. */
@@ -90,6 +98,26 @@ export class TabsPage implements OnInit {
   protected title(): string {
     const car = this.car();
     return (car?.manufacturer ?? '') + ' ' + (car?.model ?? '');
+  }
+
+  /** Asked again whenever a tab's screen changes: a form closed may have added an entry. */
+  protected readHasHistory(): void {
+    const car = this.car();
+    if (!car) return;
+    this.db.HAS_HISTORY(car.idCar).then(
+      (found) => this.hasHistory.set(found),
+      (error) => console.error('Reading whether the car has a history failed', error),
+    );
+  }
+
+  /** The car's history, on top of the tab shown. */
+  openHistory(): Promise<void> {
+    return this.pushes.run(async () => {
+      const nav = this.navOf(this.tabIndex);
+      const { ListHistoryPage } = await import('../list-history/list-history.page');
+      if ((await nav?.getActive())?.component === ListHistoryPage) return;
+      await nav?.push(ListHistoryPage, { car: this.car() });
+    });
   }
 
   goToListCar(): void {

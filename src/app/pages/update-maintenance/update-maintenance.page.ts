@@ -22,7 +22,6 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '../../ui/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '../../ui/ion-nav';
@@ -38,13 +37,12 @@ import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
 import { Service } from '../../records/service';
-import { showLocalDate } from '../../rules/date-display';
 import { doneNow, itemHistory, lastDone } from '../../rules/done-now';
-import { formatNumber } from '../../rules/number-display';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
+import { HistoryEntryComponent } from '../../widgets/history-entry.component';
 import { writeChanges } from '../../widgets/record-form';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../../start-path';
@@ -69,7 +67,6 @@ const RESET_TEXT = 'Reset';
     IonInput,
     IonList,
     IonListHeader,
-    IonLabel,
     IonGrid,
     IonRow,
     IonCol,
@@ -78,6 +75,7 @@ const RESET_TEXT = 'Reset';
     TranslatePipe,
     DateFieldComponent,
     ErrorLineComponent,
+    HistoryEntryComponent,
   ],
 })
 export class UpdateMaintenancePage implements OnInit {
@@ -205,14 +203,6 @@ export class UpdateMaintenancePage implements OnInit {
   back(): void {
     console.info('back() clicked');
     void this.nav.pop();
-  }
-
-  protected showLocalDate(ms: number): string {
-    return showLocalDate(ms);
-  }
-
-  protected formatNumber(value: number): string {
-    return formatNumber(value);
   }
 
   private toastText(...path: string[]): string {

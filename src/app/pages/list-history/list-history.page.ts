@@ -1,0 +1,53 @@
+import { Component, inject, input, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '../../ui/ion-nav';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { Car } from '../../records/car';
+import type { Service } from '../../records/service';
+import { DbProvider } from '../../services/db.provider';
+import { HistoryEntryComponent } from '../../widgets/history-entry.component';
+import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../../start-path';
+
+/** Everything done to one car, newest first, whatever item it was for and wherever it came from. */
+@Component({
+  selector: 'app-list-history',
+  templateUrl: './list-history.page.html',
+  styleUrl: './list-history.page.scss',
+  imports: [
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    HistoryEntryComponent,
+    WindowedListComponent,
+    WindowRowDirective,
+  ],
+})
+export class ListHistoryPage implements OnInit {
+  private readonly db = inject(DbProvider);
+  private readonly nav = inject(IonNav);
+
+  readonly car = input(new Car());
+  protected readonly entries = signal<Service[]>([]);
+  protected readonly empty = signal(false);
+
+  ngOnInit(): void {
+    this.readHistory();
+  }
+
+  private readHistory(): void {
+    this.db.SELECT_HISTORY(this.car().idCar).then(
+      (rows) => {
+        this.entries.set(rows);
+        this.empty.set(rows.length === 0);
+      },
+      (error) => console.error('Reading the history failed', error),
+    );
+  }
+
+  back(): void {
+    void this.nav.pop();
+  }
+}
