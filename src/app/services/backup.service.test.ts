@@ -2,13 +2,14 @@ import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { BackupFiles, type OutgoingFile } from '../platform/backup-files';
 import { BackupStamps } from '../platform/backup-stamps';
+import { DeviceId } from '../platform/device-id';
 import { UndoCopyStore, type UndoCopy } from '../platform/undo-copy-store';
 import { BACKUP_MAX_BYTES } from '../rules/backup-checks';
 import { BackupService } from './backup.service';
 import { DbProvider } from './db.provider';
 import { UtilProvider } from './util.provider';
 
-const SUMMARY = { cars: 1, drains: 2, controls: 1, madeAt: 1 };
+const SUMMARY = { cars: 1, drains: 2, controls: 1, madeAt: 1, deviceId: null };
 const LIVE = Uint8Array.from([1, 1, 1]);
 const PICKED = Uint8Array.from([2, 2, 2]);
 
@@ -23,7 +24,10 @@ function build({ refuse = false, handOver = async () => undefined as void } = {}
       {
         provide: DbProvider,
         useValue: {
-          EXPORT_BACKUP: async (madeAt: number) => (calls.push(['EXPORT_BACKUP', typeof madeAt]), LIVE),
+          EXPORT_BACKUP: async (madeAt: number, deviceId: string) => (
+            calls.push(['EXPORT_BACKUP', typeof madeAt, deviceId]),
+            LIVE
+          ),
           CHECK_BACKUP: async (bytes: Uint8Array) => (
             calls.push(['CHECK_BACKUP', bytes]),
             { summary: SUMMARY }
@@ -73,6 +77,7 @@ function build({ refuse = false, handOver = async () => undefined as void } = {}
           setLastBackup: (at: number) => calls.push(['setLastBackup', typeof at]),
         },
       },
+      { provide: DeviceId, useValue: { get: () => 'this-device' } },
       {
         provide: UndoCopyStore,
         useValue: {
@@ -94,7 +99,7 @@ describe('BackupService', () => {
     const { service, calls } = build();
     await service.save(new Date(2026, 11, 23, 23, 30).getTime());
     expect(calls).toEqual([
-      ['EXPORT_BACKUP', 'number'],
+      ['EXPORT_BACKUP', 'number', 'this-device'],
       ['save', 'odovell-2026-12-23.sqlite', LIVE],
       ['setLastBackup', 'number'],
     ]);
@@ -118,7 +123,7 @@ describe('BackupService', () => {
     const outcome = await service.restore(PICKED);
     expect(outcome).toEqual({ summary: SUMMARY, reminderFailures: 0 });
     expect(calls).toEqual([
-      ['EXPORT_BACKUP', 'number'],
+      ['EXPORT_BACKUP', 'number', 'this-device'],
       ['undo write', LIVE, 'pending'],
       ['SELECT_ALL', 'control'],
       ['SELECT_ALL', 'reminder'],

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { BackupSummary } from '../platform/db-worker/db-protocol';
 import { BackupFiles } from '../platform/backup-files';
 import { BackupStamps } from '../platform/backup-stamps';
+import { DeviceId } from '../platform/device-id';
 import { UndoCopyStore } from '../platform/undo-copy-store';
 import { Control } from '../records/control';
 import type { Reminder } from '../records/reminder';
@@ -27,6 +28,7 @@ export class BackupService {
   private readonly files = inject(BackupFiles);
   private readonly stamps = inject(BackupStamps);
   private readonly undoCopies = inject(UndoCopyStore);
+  private readonly device = inject(DeviceId);
 
   lastBackup(): number | null {
     return this.stamps.lastBackup();
@@ -34,7 +36,7 @@ export class BackupService {
 
   /** Makes the backup and hands it to the user; only then does it count as the last backup. */
   async save(now = Date.now()): Promise<void> {
-    const bytes = await this.db.EXPORT_BACKUP(now);
+    const bytes = await this.db.EXPORT_BACKUP(now, this.device.get());
     await this.files.save({
       name: `odovell-${localDateText(now)}.sqlite`,
       type: 'application/vnd.sqlite3',
@@ -54,7 +56,7 @@ export class BackupService {
 
   /** Keeps the current records for an undo, then replaces them with the backup's. */
   async restore(bytes: Uint8Array): Promise<RestoreOutcome> {
-    const current = await this.db.EXPORT_BACKUP(Date.now());
+    const current = await this.db.EXPORT_BACKUP(Date.now(), this.device.get());
     // On disk before anything changes; offered only once the restore has been committed.
     await this.undoCopies.write({ bytes: current, restoredAt: null });
     const outcome = await this.replace(bytes);

@@ -134,3 +134,15 @@ function checkedColumn(name: unknown): KeyColumn {
   }
   return name as KeyColumn;
 }
+
+/** The table a write statement changes, from its first words. */
+const WRITTEN_TABLE =
+  /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+["`[]?(\w+)/i;
+/** Written by this device about itself (its calendar's events): no change of the records. */
+const DEVICE_TABLES: ReadonlySet<string> = new Set(['reminder']);
+
+/** True for a statement that changes the records, which a copy of them must then follow. */
+export function changesRecords(sql: string): boolean {
+  const table = WRITTEN_TABLE.exec(sql)?.[1]?.toLowerCase();
+  return table !== undefined && !DEVICE_TABLES.has(table);
+}

@@ -4,6 +4,7 @@ import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-me
 import { Car } from '../records/car';
 import { Control } from '../records/control';
 import { Drain } from '../records/drain';
+import { Reminder } from '../records/reminder';
 import { DbError } from '../platform/db-worker/db-error';
 import { DbProvider, type TableName } from './db.provider';
 import {
@@ -604,5 +605,37 @@ describe('DbProvider statements', () => {
     // The schema mark is written once the schema work has answered, whenever that is.
     const own = posted.filter((request) => request.op !== 'run' || request.sql !== SCHEMA_MARK_SQL);
     expect(own.at(-1)).toMatchObject({ op: 'run', sql, bind });
+  });
+});
+
+describe('DbProvider change news', () => {
+  it('tells of each committed change of the records, and of nothing else', async () => {
+    const db = start();
+    let told = 0;
+    db.recordsChanged.subscribe(() => told++);
+    const tells = async (work: () => Promise<unknown>) => {
+      const before = told;
+      await work().catch(() => undefined);
+      return told - before;
+    };
+    const { insertId: idCar = 0 } = await db.INSERT_CAR(car());
+    expect(told).toBe(1); // the schema work and its mark before it were no change
+    const file = await db.EXPORT_BACKUP(1, 'phone');
+    const cases: [string, () => Promise<unknown>, number][] = [
+      ['a read', () => db.SELECT_ALL('car'), 0],
+      ['a reminder kept', () => db.SAVE_REMINDER(Object.assign(new Reminder(), { idControl: 99 })), 0],
+      ['an update with its reading', () => db.UPDATE_CAR_READING(car({ idCar, mileageNow: 130000 }), 5), 1],
+      [
+        'a control with its reminder',
+        () => db.INSERT_CONTROL_REMINDER(control(idCar), { start: 0, title: 't', notes: '' }),
+        1,
+      ],
+      ['a delete', () => db.DELETE('control', 'idControl', 1), 1],
+      ['a write that fails', () => db.INSERT_DRAIN(drain(999)), 0],
+      ['a refused restore', () => db.RESTORE_BACKUP(Uint8Array.from([1, 2, 3])), 0],
+      ['a restore', () => db.RESTORE_BACKUP(file), 1],
+    ];
+    for (const [label, work, expected] of cases)
+      expect([label, await tells(work)]).toEqual([label, expected]);
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 import { DbConnection, type DbRequestBody } from '../platform/db-worker/db-connection';
 import { DbError, DbErrorCode } from '../platform/db-worker/db-error';
 import type {
@@ -18,6 +19,7 @@ import { Reading } from '../records/reading';
 import { Service } from '../records/service';
 import {
   CAR_HISTORY_SQL,
+  changesRecords,
   CONNECTION_SETUP,
   DB_OPEN,
   DELETE_READING_SQL,
@@ -86,6 +88,9 @@ export class DbProvider {
   _db: DbConnection | null = null;
   /** Set once the database cannot be used at all; every operation then fails with it. */
   readonly failure = this.connection.failure;
+  private readonly changes = new Subject<void>();
+  /** Emits once each change of the records is committed; the reminders this device keeps are none. */
+  readonly recordsChanged = this.changes.asObservable();
 
   initDB(): void {
     this.requestPersistence();
@@ -222,9 +227,9 @@ export class DbProvider {
     ]);
   }
 
-  /** The records as one SQLite file, made by the engine from a consistent read. */
-  EXPORT_BACKUP(madeAt: number): Promise<Uint8Array> {
-    return this.issue({ op: 'backup', madeAt });
+  /** The records as one SQLite file, made by the engine from a consistent read, stamped with its maker. */
+  EXPORT_BACKUP(madeAt: number, deviceId?: string): Promise<Uint8Array> {
+    return this.issue({ op: 'backup', madeAt, deviceId });
   }
 
   /** What a backup file holds, or why it cannot be restored; changes nothing. */
@@ -346,8 +351,18 @@ export class DbProvider {
 
   private issue<T>(request: DbRequestBody): Promise<T> {
     this.firstVisit.issued(request);
-    if (this._db) return this._db.issue<T>(request);
-    return Promise.reject(this.failure() ?? new DbError(DbErrorCode.notOpen, 'The database is not open yet'));
+    if (!this._db) {
+      return Promise.reject(
+        this.failure() ?? new DbError(DbErrorCode.notOpen, 'The database is not open yet'),
+      );
+    }
+    const answer = this._db.issue<T>(request);
+    if (!changeOf(request)) return answer;
+    return answer.then((value) => {
+      // A refused restore changed nothing.
+      if (request.op !== 'restore' || !(value as { refusal?: unknown }).refusal) this.changes.next();
+      return value;
+    });
   }
 
   private requestPersistence(): void {
@@ -357,5 +372,19 @@ export class DbProvider {
       (granted) => console.info('persistent storage', granted),
       (error: unknown) => console.error('persistent storage request failed', error),
     );
+  }
+}
+
+/** Whether the request, once committed, has changed the records. */
+function changeOf(request: DbRequestBody): boolean {
+  switch (request.op) {
+    case 'run':
+      return request.kind !== 'rows' && changesRecords(request.sql);
+    case 'batch':
+      return request.steps.some((step) => step.kind !== 'rows' && changesRecords(step.sql));
+    case 'restore':
+      return true;
+    default:
+      return false;
   }
 }

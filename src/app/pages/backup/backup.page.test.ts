@@ -12,7 +12,13 @@ import { UtilProvider } from '../../services/util.provider';
 import { BackupPage } from './backup.page';
 
 const DAY = 86_400_000;
-const SUMMARY = { cars: 2, drains: 1, controls: 0, madeAt: new Date(2026, 11, 1, 15).getTime() };
+const SUMMARY = {
+  cars: 2,
+  drains: 1,
+  controls: 0,
+  madeAt: new Date(2026, 11, 1, 15).getTime(),
+  deviceId: null,
+};
 
 interface Setup {
   lastBackup?: number | null;

@@ -82,14 +82,41 @@ describe('a backup', () => {
     await db.INSERT_CAR(car());
     for (const sql of ONE_CAR.slice(FULL_SCHEMA.length)) opened.db.exec(sql);
 
-    const file = await openFile(await db.EXPORT_BACKUP(1_766_000_000_000));
+    const file = await openFile(await db.EXPORT_BACKUP(1_766_000_000_000, 'phone-id'));
 
     expect(file.db.selectValue('PRAGMA integrity_check')).toBe('ok');
     expect(file.db.selectValue('PRAGMA application_id')).toBe(BACKUP_APPLICATION_ID);
     expect(records(file)).toEqual(records(opened));
     expect(records(file).car.map((row) => row['idCar'])).toEqual([1, 7]);
-    expect(file.db.selectValue('SELECT madeAt FROM backup_info')).toBe(1_766_000_000_000);
+    expect(rowsOf(file, 'SELECT * FROM backup_info')).toEqual([
+      { madeAt: 1_766_000_000_000, deviceId: 'phone-id' },
+    ]);
     file.db.close();
+  });
+
+  it.each([
+    [
+      'this version',
+      [
+        'CREATE TABLE backup_info (madeAt INTEGER, deviceId TEXT)',
+        "INSERT INTO backup_info VALUES (5, 'tablet')",
+      ],
+      { madeAt: 5, deviceId: 'tablet' },
+    ],
+    [
+      'a version before devices were named',
+      ['CREATE TABLE backup_info (madeAt INTEGER)', 'INSERT INTO backup_info VALUES (5)'],
+      { madeAt: 5, deviceId: null },
+    ],
+    ['no info at all', [], { madeAt: null, deviceId: null }],
+    [
+      'an info row of the wrong kinds',
+      ['CREATE TABLE backup_info (madeAt, deviceId)', "INSERT INTO backup_info VALUES ('soon', 7)"],
+      { madeAt: null, deviceId: null },
+    ],
+  ])('names its maker and moment as a backup of %s says them', async (_, info, stamp) => {
+    const db = start();
+    expect(await db.CHECK_BACKUP(await fileFrom([...ONE_CAR, ...info]))).toMatchObject({ summary: stamp });
   });
 
   it('leaves the live file unmarked and unchanged', async () => {
@@ -119,7 +146,7 @@ describe('a restore', () => {
     await db.INSERT_CAR(car({ name: 'after the backup' }));
 
     expect(await db.RESTORE_BACKUP(file)).toEqual({
-      summary: { cars: 4, drains: 1, controls: 1, madeAt: 1_766_000_000_000 },
+      summary: { cars: 4, drains: 1, controls: 1, madeAt: 1_766_000_000_000, deviceId: null },
     });
 
     expect(records(opened)).toEqual(backedUp);

@@ -23,11 +23,19 @@ const FORGOTTEN_TABLES = ['reminder'] as const;
 /** A table of the backup alone, ignored by the restore like any other extra table. */
 const INFO_TABLE = 'backup_info';
 
+/** Who wrote a backup, and when, as its info row says. */
+export interface BackupStamp {
+  /** ms since the epoch, by the writing device's clock. */
+  madeAt: number;
+  /** The writing device's random id; none in a file saved before devices were named. */
+  deviceId?: string;
+}
+
 /**
  * A consistent copy of the live records as a database file: serialized inside a read
  * transaction, then marked as ours and compacted in memory, apart from the live file.
  */
-export function exportBackup({ db, sqlite3 }: OpenedDatabase, madeAt: number): Uint8Array {
+export function exportBackup({ db, sqlite3 }: OpenedDatabase, { madeAt, deviceId }: BackupStamp): Uint8Array {
   db.exec('BEGIN');
   let live: Uint8Array;
   try {
@@ -40,8 +48,11 @@ export function exportBackup({ db, sqlite3 }: OpenedDatabase, madeAt: number): U
     deserialize(sqlite3, copy, 'main', live);
     copy.exec(`PRAGMA application_id = ${BACKUP_APPLICATION_ID}`);
     copy.exec(`DROP TABLE IF EXISTS ${INFO_TABLE}`);
-    copy.exec(`CREATE TABLE ${INFO_TABLE} (madeAt INTEGER)`);
-    copy.exec({ sql: `INSERT INTO ${INFO_TABLE} (madeAt) VALUES (?)`, bind: [madeAt] });
+    copy.exec(`CREATE TABLE ${INFO_TABLE} (madeAt INTEGER, deviceId TEXT)`);
+    copy.exec({
+      sql: `INSERT INTO ${INFO_TABLE} (madeAt, deviceId) VALUES (?, ?)`,
+      bind: [madeAt, deviceId ?? null],
+    });
     copy.exec('VACUUM');
     return sqlite3.capi.sqlite3_js_db_export(copy);
   } finally {
@@ -126,15 +137,19 @@ function firstRefusal(db: Database): Refusal | null {
 
 function summaryOf(db: Database): BackupSummary {
   const count = (table: string) => Number(db.selectValue(`SELECT count(*) FROM ${table}`));
-  const info = db.selectValue(
-    `SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name = '${INFO_TABLE}'`,
-  );
-  const madeAt = Number(info) ? db.selectValue(`SELECT max(madeAt) FROM ${INFO_TABLE}`) : undefined;
+  return { cars: count('car'), drains: count('drain'), controls: count('control'), ...stampOf(db) };
+}
+
+/** The latest info row; a file saved before devices were named has no device column. */
+function stampOf(db: Database): Pick<BackupSummary, 'madeAt' | 'deviceId'> {
+  const columns = hasTable(db, 'main', INFO_TABLE) ? columnsOf(db, 'main', INFO_TABLE) : [];
+  if (!columns.includes('madeAt')) return { madeAt: null, deviceId: null };
+  const device = columns.includes('deviceId') ? 'deviceId' : 'NULL';
+  const row = db.selectArray(`SELECT madeAt, ${device} FROM ${INFO_TABLE} ORDER BY madeAt DESC LIMIT 1`);
+  const [madeAt, deviceId] = row ?? [];
   return {
-    cars: count('car'),
-    drains: count('drain'),
-    controls: count('control'),
     madeAt: typeof madeAt === 'number' ? madeAt : null,
+    deviceId: typeof deviceId === 'string' && deviceId !== '' ? deviceId : null,
   };
 }
 

@@ -58,7 +58,7 @@ export function createDbEngine(
     if (request.op === 'open') return open(request.name, request.setup);
     const connection = connected();
     if (request.op === 'group') return runGroup(connection, request.statements, request.skipWhenMarked);
-    if (request.op === 'backup') return exportBackup(connection, request.madeAt);
+    if (request.op === 'backup') return exportBackup(connection, request);
     if (request.op === 'inspect') return inspectBackup(connection, request.bytes);
     if (request.op === 'restore') return restoreBackup(connection, request.bytes);
     if (request.op === 'batch') {

@@ -43,7 +43,7 @@ export type DbRequest =
   | { id: number; op: 'open'; name: string; setup: readonly string[] }
   | { id: number; op: 'run'; kind: RunKind; sql: string; bind: SqlParam[] }
   | { id: number; op: 'group'; statements: readonly GroupStatement[]; skipWhenMarked?: number }
-  | { id: number; op: 'backup'; madeAt: number }
+  | { id: number; op: 'backup'; madeAt: number; deviceId?: string }
   | { id: number; op: 'inspect'; bytes: Uint8Array }
   | { id: number; op: 'restore'; bytes: Uint8Array }
   | { id: number; op: 'batch'; steps: readonly BatchStep[] };
@@ -107,4 +107,6 @@ export interface BackupSummary {
   controls: number;
   /** When the backup was made, ms since the epoch; null for a file that does not say. */
   madeAt: number | null;
+  /** The random id of the device that made it; null for a file that does not say. */
+  deviceId: string | null;
 }
