@@ -1,3 +1,5 @@
+import type { MileageUnit } from '../rules/units';
+
 /** One vehicle of the user; a row of the `car` table. */
 export class Car {
   /** 0 until the database has stored the car. */
@@ -7,6 +9,8 @@ export class Car {
   manufacturer = '';
   model = '';
   matriculation: string | null = '';
-  /** Odometer reading in km; null when unknown. */
+  /** Odometer reading in the car's unit; null when unknown. */
   mileageNow: number | null = null;
+  /** What every figure of the car counts: its mileage, its items', readings' and history's. */
+  unit: MileageUnit = 'km';
 }

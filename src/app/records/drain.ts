@@ -10,8 +10,8 @@ export class Drain {
   dteEnd: string | null = null;
   /** Spare text that no screen edits. */
   other = '';
-  /** Mileage in km when the item was last done. */
+  /** Mileage in the car's unit when the item was last done. */
   mileage?: number | null;
-  /** Mileage in km at which the item falls due again. */
+  /** Mileage in the car's unit at which the item falls due again. */
   mileageRevision?: number | null;
 }

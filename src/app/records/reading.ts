@@ -3,7 +3,7 @@ export class Reading {
   /** 0 until the database has stored the reading. */
   idReading = 0;
   idCar = 0;
-  /** The odometer in km, as it was stored into the car. */
+  /** The odometer in the car's unit, as it was stored into the car. */
   mileage = 0;
   /** When it was entered, ms since the epoch. */
   dte = Date.now();

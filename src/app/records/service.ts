@@ -9,7 +9,7 @@ export class Service {
   name = '';
   /** When it was done, ms since the epoch. */
   dte = Date.now();
-  /** The odometer in km when it was done. */
+  /** The odometer in the car's unit when it was done. */
   mileage = 0;
   note = '';
 }

@@ -124,6 +124,14 @@ describe('the values of a backup', () => {
       { ...car, mileageNow: 'a lot' },
       { reason: 'badMileage', table: 'car', column: 'mileageNow' },
     ],
+    ['a car in miles', 'car', { ...car, unit: 'mi' }, null],
+    ['a car in hours', 'car', { ...car, unit: 'h' }, null],
+    ...['miles', 'KM', '', null, 1].map((unit): [string, string, Record<string, unknown>, Refusal] => [
+      `a unit ${JSON.stringify(unit)}`,
+      'car',
+      { ...car, unit },
+      { reason: 'badUnit', table: 'car', column: 'unit' },
+    ]),
     ['a key of 0', 'car', { ...car, idCar: 0 }, { reason: 'badKey', table: 'car', column: 'idCar' }],
     [
       'a key with a fraction',

@@ -1,3 +1,5 @@
+import { isMileageUnit } from './units';
+
 // What a backup file must be before it may replace the records. The engine gathers the facts
 // (header bytes, pragmas, columns, rows); these functions judge them.
 
@@ -19,7 +21,8 @@ export type RefusalReason =
   | 'missingColumn'
   | 'badKey'
   | 'badMileage'
-  | 'badDate';
+  | 'badDate'
+  | 'badUnit';
 
 /** Why a file cannot be restored; `table` and `column` name the place when there is one. */
 export interface Refusal {
@@ -29,7 +32,7 @@ export interface Refusal {
 }
 
 /** What each column of the records must hold. */
-type ColumnKind = 'key' | 'carKey' | 'mileage' | 'date' | 'requiredDate' | 'any';
+type ColumnKind = 'key' | 'carKey' | 'mileage' | 'date' | 'requiredDate' | 'unit' | 'any';
 
 /**
  * The columns a backup must have: those of the first schema. Columns added later by the patch
@@ -53,7 +56,7 @@ export const BACKUP_TABLES: Readonly<Record<string, Readonly<Record<string, Colu
  * A history row's item may be gone: its `idDrain` is then empty, like a car key may be.
  */
 const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, ColumnKind>>>> = {
-  car: { mileageNow: 'mileage' },
+  car: { mileageNow: 'mileage', unit: 'unit' },
   drain: { dteEnd: 'date' },
   reading: { idReading: 'key', idCar: 'carKey', mileage: 'mileage' },
   service: { idService: 'key', idCar: 'carKey', idDrain: 'carKey', mileage: 'mileage' },
@@ -124,6 +127,8 @@ function fits(kind: ColumnKind, value: unknown): boolean {
       return value === null || isDateText(value);
     case 'requiredDate':
       return isDateText(value);
+    case 'unit':
+      return isMileageUnit(value);
     case 'any':
       return true;
   }
@@ -135,6 +140,7 @@ const REASON_OF: Readonly<Record<ColumnKind, RefusalReason | undefined>> = {
   mileage: 'badMileage',
   date: 'badDate',
   requiredDate: 'badDate',
+  unit: 'badUnit',
   any: undefined,
 };
 

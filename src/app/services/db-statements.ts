@@ -45,6 +45,8 @@ export const PATCH_GROUP = {
     'CREATE TABLE IF NOT EXISTS service( idService INTEGER PRIMARY KEY AUTOINCREMENT, idCar INTEGER, idDrain INTEGER, name TEXT, dte INTEGER, mileage DOUBLE, note TEXT, FOREIGN KEY (idCar) REFERENCES car(idCar) ON DELETE CASCADE, FOREIGN KEY (idDrain) REFERENCES drain(idDrain) ON DELETE SET NULL)',
   // The event a move replaces, until it is gone.
   reminderFormer: 'ALTER TABLE reminder ADD COLUMN formerEventId TEXT;',
+  // What the car's figures count; every car stored before it counts in km.
+  unit: "ALTER TABLE car ADD COLUMN unit TEXT NOT NULL DEFAULT 'km' CHECK (unit IN ('km', 'mi', 'h'));",
 } as const;
 
 /**
@@ -70,6 +72,9 @@ export const CONNECTION_SETUP = [PATCH_GROUP.active_foreign_key] as const;
 
 export const INSERT_CAR_SQL =
   'INSERT INTO car  (name, manufacturer, model, mileageNow, matriculation)  VALUES (?, ?, ?, ?, ?)';
+// INSERT_CAR leaves a car in km; the car form gives the new car its unit in the same transaction. No
+// other write of a car touches its unit but a change of unit, with its figures (CHANGE_UNIT).
+export const NEW_CAR_UNIT_SQL = "UPDATE car SET unit = coalesce(?, 'km') WHERE idCar = last_insert_rowid()";
 export const INSERT_DRAIN_SQL =
   'INSERT INTO drain  (name, dte, mileage, mileageRevision, dteEnd, other, idCar)  VALUES (?, ?, ?, ?, ?, ?, ?)';
 export const INSERT_CONTROL_SQL =
@@ -106,6 +111,28 @@ export const INSERT_SERVICE_SQL =
 // they had) and what was imported.
 export const CAR_HISTORY_SQL = 'SELECT * FROM service WHERE idCar = ? ORDER BY dte DESC, idService DESC';
 export const HAS_HISTORY_SQL = 'SELECT 1 AS found FROM service WHERE idCar = ? LIMIT 1';
+// A change of unit: first the car's figures as they stand, for an Undo to put back exactly; then, to
+// convert, each figure by the app's rule (the engine's unit_figure), from the unit the car holds until
+// its own row changes last; or, to keep them, the unit alone. Bound: the car's key, the new unit.
+export const UNIT_SNAPSHOT_SQL = {
+  car: 'SELECT idCar, mileageNow, unit FROM car WHERE idCar = ?',
+  drain: 'SELECT idDrain, mileage, mileageRevision FROM drain WHERE idCar = ?',
+  reading: 'SELECT idReading, mileage FROM reading WHERE idCar = ?',
+  service: 'SELECT idService, mileage FROM service WHERE idCar = ?',
+} as const;
+const FROM_UNIT = '(SELECT unit FROM car WHERE idCar = ?1)';
+export const CONVERT_UNIT_SQL = [
+  `UPDATE drain SET mileage = unit_figure(mileage, ${FROM_UNIT}, ?2), mileageRevision = unit_figure(mileageRevision, ${FROM_UNIT}, ?2) WHERE idCar = ?1`,
+  `UPDATE reading SET mileage = unit_figure(mileage, ${FROM_UNIT}, ?2) WHERE idCar = ?1`,
+  `UPDATE service SET mileage = unit_figure(mileage, ${FROM_UNIT}, ?2) WHERE idCar = ?1`,
+  'UPDATE car SET mileageNow = unit_figure(mileageNow, unit, ?2), unit = ?2 WHERE idCar = ?1',
+] as const;
+export const KEEP_UNIT_SQL = 'UPDATE car SET unit = ?2 WHERE idCar = ?1';
+// Undo of a change of unit: each figure put back by its row's key.
+export const PUT_BACK_CAR_SQL = 'UPDATE car SET mileageNow = ?, unit = ? WHERE idCar = ?';
+export const PUT_BACK_DRAIN_SQL = 'UPDATE drain SET mileage = ?, mileageRevision = ? WHERE idDrain = ?';
+export const PUT_BACK_READING_SQL = 'UPDATE reading SET mileage = ? WHERE idReading = ?';
+export const PUT_BACK_SERVICE_SQL = 'UPDATE service SET mileage = ? WHERE idService = ?';
 
 export function selectAllSql(table: TableName): string {
   return 'SELECT * FROM ' + checkedTable(table);

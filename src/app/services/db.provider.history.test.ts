@@ -66,7 +66,15 @@ describe('readings and history tables', () => {
     expect(await db.SELECT('reading', 1)).toEqual([]);
     expect(await db.SELECT('service', 1)).toEqual([]);
     expect(await db.SELECT_ALL('car')).toEqual([
-      { idCar: 1, name: '', manufacturer: 'Peugeot', model: '205', mileageNow: 80000, matriculation: null },
+      {
+        idCar: 1,
+        name: '',
+        manufacturer: 'Peugeot',
+        model: '205',
+        mileageNow: 80000,
+        matriculation: null,
+        unit: 'km',
+      },
     ]);
     expect(rows('PRAGMA table_info(reading)').map((c) => c['name'])).toEqual([
       'idReading',

@@ -66,6 +66,7 @@ const CAR_COLUMNS = [
   { name: 'model', type: 'VARCHAR(20)' },
   { name: 'mileageNow', type: 'DOUBLE' },
   { name: 'matriculation', type: 'VARCHAR(25)' },
+  { name: 'unit', type: 'TEXT' },
 ];
 const DRAIN_COLUMNS = [
   { name: 'idDrain', type: 'INTEGER' },
@@ -118,7 +119,15 @@ describe('DbProvider schema', () => {
     expect(await second.SELECT_ALL('drain')).toHaveLength(1);
     expect(rows('SELECT name, sql FROM sqlite_master ORDER BY name')).toEqual(schema);
     expect(await second.SELECT_ALL('car')).toEqual([
-      { idCar: 1, name: '', manufacturer: 'Renault', model: 'Clio', mileageNow: 120000, matriculation: '' },
+      {
+        idCar: 1,
+        name: '',
+        manufacturer: 'Renault',
+        model: 'Clio',
+        mileageNow: 120000,
+        matriculation: '',
+        unit: 'km',
+      },
     ]);
     expect(error).not.toHaveBeenCalled();
   });
@@ -133,7 +142,15 @@ describe('DbProvider schema', () => {
     const db = start();
 
     expect(await db.SELECT_ALL('car')).toEqual([
-      { idCar: 1, name: 'old', manufacturer: 'Peugeot', model: '205', mileageNow: null, matriculation: null },
+      {
+        idCar: 1,
+        name: 'old',
+        manufacturer: 'Peugeot',
+        model: '205',
+        mileageNow: null,
+        matriculation: null,
+        unit: 'km',
+      },
     ]);
     expect(await db.SELECT('drain', 1)).toEqual([
       { idDrain: 1, idCar: 1, dte: 5, mileage: 10, mileageRevision: 20, other: '', name: null, dteEnd: null },
@@ -297,6 +314,7 @@ describe('DbProvider reads and writes', () => {
         model: 'Logan',
         mileageNow: null,
         matriculation: null,
+        unit: 'km',
       },
     },
   ])('$what, and changes no other row', async ({ table, store, update, expected }) => {

@@ -17,10 +17,12 @@ import { Drain } from '../records/drain';
 import type { Reminder } from '../records/reminder';
 import { Reading } from '../records/reading';
 import { Service } from '../records/service';
+import type { MileageUnit } from '../rules/units';
 import {
   CAR_HISTORY_SQL,
   changesRecords,
   CONNECTION_SETUP,
+  CONVERT_UNIT_SQL,
   DB_OPEN,
   DELETE_READING_SQL,
   deleteSql,
@@ -32,15 +34,22 @@ import {
   INSERT_READING_SQL,
   INSERT_SERVICE_SQL,
   HAS_HISTORY_SQL,
+  KEEP_UNIT_SQL,
   type KeyColumn,
   LAST_READING_SQL,
+  NEW_CAR_UNIT_SQL,
   PATCH_GROUP,
+  PUT_BACK_CAR_SQL,
+  PUT_BACK_DRAIN_SQL,
+  PUT_BACK_READING_SQL,
+  PUT_BACK_SERVICE_SQL,
   SAVE_REMINDER_SQL,
   SCHEMA_GROUP,
   SCHEMA_MARK,
   SCHEMA_MARK_SQL,
   SELECT_REMINDER_SQL,
   UNFINISHED_REMINDER_SQL,
+  UNIT_SNAPSHOT_SQL,
   selectAllSql,
   selectSql,
   type TableName,
@@ -69,6 +78,14 @@ export interface ReadingStored {
   previous?: Reading;
   /** The key of the new reading; none when the car was not there or holds no mileage. */
   idReading?: number;
+}
+
+/** A car's unit and every figure of it, as they stood before a change of unit. */
+export interface UnitSnapshot {
+  car: { idCar: number; mileageNow: number | null; unit: MileageUnit };
+  drains: { idDrain: number; mileage: number | null; mileageRevision: number | null }[];
+  readings: { idReading: number; mileage: number | null }[];
+  services: { idService: number; mileage: number | null }[];
 }
 
 /** A batch step with its absent values bound as NULL. */
@@ -242,10 +259,11 @@ export class DbProvider {
     return this.issue({ op: 'restore', bytes });
   }
 
-  /** INSERT_CAR and the new car's first reading, in one transaction. */
+  /** INSERT_CAR with the car's unit, and the new car's first reading, in one transaction. */
   async INSERT_CAR_READING(car: Car, dte: number): Promise<WriteOutcome> {
-    const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
+    const [outcome] = await this.batch<[WriteOutcome, WriteOutcome, WriteOutcome]>([
       ['insert', INSERT_CAR_SQL, this.carValues(car)],
+      ['write', NEW_CAR_UNIT_SQL, [car.unit]],
       ['insert', INSERT_NEW_CAR_READING_SQL, [dte]],
     ]);
     return outcome;
@@ -277,6 +295,43 @@ export class DbProvider {
       ['insert', INSERT_SERVICE_SQL, [service.dte, service.note, drain.idDrain]],
     ]);
     return outcome;
+  }
+
+  /**
+   * UPDATE_CAR and the car's new unit, `car.unit`, in one transaction: with `convert`, every figure of
+   * the car (its mileage, items, readings and history) converted into it; else kept as typed. No reading
+   * is added. Answers with the unit and the figures as they were, for `UNDO_UNIT`.
+   */
+  async CHANGE_UNIT(car: Car, convert: boolean): Promise<UnitSnapshot> {
+    const key = [car.idCar];
+    const change: [number, MileageUnit] = [car.idCar, car.unit];
+    const [cars, drains, readings, services] = await this.batch<
+      [UnitSnapshot['car'][], UnitSnapshot['drains'], UnitSnapshot['readings'], UnitSnapshot['services']]
+    >([
+      ['rows', UNIT_SNAPSHOT_SQL.car, key],
+      ['rows', UNIT_SNAPSHOT_SQL.drain, key],
+      ['rows', UNIT_SNAPSHOT_SQL.reading, key],
+      ['rows', UNIT_SNAPSHOT_SQL.service, key],
+      ['write', UPDATE_CAR_SQL, [...this.carValues(car), car.idCar]],
+      ...(convert ? CONVERT_UNIT_SQL : [KEEP_UNIT_SQL]).map((sql): Step => ['write', sql, change]),
+    ]);
+    // Nothing changed for a car that is no longer stored; there is nothing to undo either.
+    if (cars.length === 0) throw new Error(`Car ${car.idCar} is no longer stored`);
+    return { car: cars[0], drains, readings, services };
+  }
+
+  /** Puts back the unit and every figure of a car as `CHANGE_UNIT` found them, in one transaction. */
+  async UNDO_UNIT({ car, drains, readings, services }: UnitSnapshot): Promise<void> {
+    await this.batch([
+      ['write', PUT_BACK_CAR_SQL, [car.mileageNow, car.unit, car.idCar]],
+      ...drains.map((row): Step => [
+        'write',
+        PUT_BACK_DRAIN_SQL,
+        [row.mileage, row.mileageRevision, row.idDrain],
+      ]),
+      ...readings.map((row): Step => ['write', PUT_BACK_READING_SQL, [row.mileage, row.idReading]]),
+      ...services.map((row): Step => ['write', PUT_BACK_SERVICE_SQL, [row.mileage, row.idService]]),
+    ]);
   }
 
   private carValues(car: Car): (SqlParam | undefined)[] {

@@ -1,18 +1,15 @@
 import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../assets/i18n/en.json';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
+import { groupIn } from '../i18n/text-group';
+import type { MileageUnit } from '../rules/units';
 import { Car } from '../records/car';
 import { Reading } from '../records/reading';
 import { DbProvider, type ReadingStored } from './db.provider';
 import { OdometerService } from './odometer.service';
 import { UtilProvider } from './util.provider';
 
-const TEXTS = {
-  lower: 'Lower than the last reading, {km} Km on {date}',
-  tenfold: 'More than ten times the last reading, {km} Km on {date}',
-  stored: '{km} Km stored',
-  undo: 'Undo',
-};
 // 3 December 2026 at noon UTC: that date from Paris to New York.
 const PREVIOUS = Object.assign(new Reading(), {
   idReading: 4,
@@ -69,25 +66,27 @@ function build(stored: Partial<ReadingStored>, undo: () => Promise<unknown> = as
             }),
         },
       },
-      { provide: TextCatalogue, useValue: { group: async () => TEXTS } },
+      { provide: TextCatalogue, useValue: { group: async (key: string) => groupIn(en, key) } },
     ],
   }).get(OdometerService);
   return { odometer, calls, toasts };
 }
 
-const carAt = (mileageNow: number) =>
-  Object.assign(new Car(), { idCar: 3, manufacturer: 'Renault', mileageNow });
+const carAt = (mileageNow: number, unit: MileageUnit = 'km') =>
+  Object.assign(new Car(), { idCar: 3, manufacturer: 'Renault', mileageNow, unit });
 
 describe('OdometerService', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([
-    [12_000, '12,000 Km stored', 'Lower than the last reading, 15,000 Km on 03/12/2026'],
-    [150_001, '150,001 Km stored', 'More than ten times the last reading, 15,000 Km on 03/12/2026'],
-  ])('offers to undo %s km after a reading of 15,000 km', async (mileage, header, message) => {
+  it.each<[number, MileageUnit, string, string]>([
+    [12_000, 'km', '12,000 Km stored', 'Lower than the last reading, 15,000 Km on 03/12/2026'],
+    [150_001, 'km', '150,001 Km stored', 'More than ten times the last reading, 15,000 Km on 03/12/2026'],
+    [12_000, 'mi', '12,000 mi stored', 'Lower than the last reading, 15,000 mi on 03/12/2026'],
+    [150_001, 'h', '150,001 h stored', 'More than ten times the last reading, 15,000 h on 03/12/2026'],
+  ])('offers to undo %s %s after a reading of 15,000', async (mileage, unit, header, message) => {
     const { odometer, toasts } = build({ previous: PREVIOUS, idReading: 5 });
-    await odometer.updateCar(carAt(mileage));
+    await odometer.updateCar(carAt(mileage, unit));
     await settle();
     expect(toasts).toEqual([
       { header, message, button: 'Undo', action: expect.any(Function), duration: 6000, position: 'top' },

@@ -6,8 +6,8 @@ import { textIn } from '../i18n/text-group';
 import { Car } from '../records/car';
 import { Reading } from '../records/reading';
 import { showLocalDate } from '../rules/date-display';
-import { formatNumber } from '../rules/number-display';
 import { implausibility } from '../rules/plausibility';
+import { formatMileage, unitOf } from '../rules/units';
 import { DbProvider, type WriteOutcome } from './db.provider';
 import { UtilProvider } from './util.provider';
 
@@ -44,17 +44,15 @@ export class OdometerService {
     const entered = car.mileageNow ?? 0;
     const kind = implausibility(entered, previous.mileage);
     if (!kind) return;
-    const texts = await this.catalogue.group('reading');
+    const [texts, units] = await Promise.all([this.catalogue.group('reading'), this.catalogue.group('unit')]);
+    const shown = (mileage: number) => formatMileage(mileage, unitOf(car), units);
     // At the top: the car form's own notice shows at the bottom at the same time.
     this.util.actionToast(
-      fillText(textIn(texts, kind), {
-        km: formatNumber(previous.mileage),
-        date: showLocalDate(previous.dte),
-      }),
+      fillText(textIn(texts, kind), { reading: shown(previous.mileage), date: showLocalDate(previous.dte) }),
       textIn(texts, 'undo'),
       () => this.undo(car, previous.mileage, idReading),
       UNDO_MS,
-      { header: fillText(textIn(texts, 'stored'), { km: formatNumber(entered) }), position: 'top' },
+      { header: fillText(textIn(texts, 'stored'), { reading: shown(entered) }), position: 'top' },
     );
   }
 

@@ -133,7 +133,11 @@ describe('a backup', () => {
 describe('a restore', () => {
   it('puts back the backed-up rows with their keys, and new keys stay above every one of them', async () => {
     const db = start();
-    for (let n = 1; n <= 4; n++) await db.INSERT_CAR(car({ name: `car ${n}` }));
+    // Each car keeps its unit and its figures exactly, fractions included.
+    const units = ['mi', 'h', 'km', 'mi'] as const;
+    for (let n = 1; n <= 4; n++) {
+      await db.INSERT_CAR_READING(car({ name: `car ${n}`, unit: units[n - 1], mileageNow: 29_711.3 * n }), n);
+    }
     await db.DELETE('car', 'idCar', 4); // the backup's sequence remembers key 4
     for (const sql of ONE_CAR.slice(FULL_SCHEMA.length)) opened.db.exec(sql);
     // The event remembered for control 4 on this phone: after the restore, control 4 is another one.
@@ -150,6 +154,12 @@ describe('a restore', () => {
     });
 
     expect(records(opened)).toEqual(backedUp);
+    expect(records(opened).car.map(({ unit, mileageNow }) => [unit, mileageNow])).toEqual([
+      ['mi', 29_711.3],
+      ['h', 59_422.6],
+      ['km', 89_133.9],
+      ['km', 150_000],
+    ]);
     expect(rowsOf(opened, 'SELECT * FROM reminder')).toEqual([]);
     const { insertId } = await db.INSERT_CAR(car({ name: 'new' }));
     expect(insertId).toBe(9);
@@ -185,6 +195,8 @@ describe('a restore', () => {
           model: '205',
           mileageNow: null,
           matriculation: null,
+          // A backup made before units counts in km.
+          unit: 'km',
         },
       ],
       drain: [
@@ -267,6 +279,7 @@ describe('a restore', () => {
         model: '205',
         mileageNow: 150000,
         matriculation: 'AB-123-CD',
+        unit: 'km',
       },
     ]);
     expect(opened.db.selectValue("SELECT count(*) FROM sqlite_schema WHERE name = 'fuel'")).toBe(0);
@@ -313,6 +326,18 @@ describe('a file that cannot be restored', () => {
       'badMileage',
       'car',
       'mileageNow',
+    ],
+    [
+      // Made by some other tool, whose unit column checks nothing.
+      'with a unit that is not km, mi or h',
+      () =>
+        fileFrom([
+          ...ONE_CAR.map((sql) => (sql === PATCH_GROUP.unit ? 'ALTER TABLE car ADD COLUMN unit TEXT' : sql)),
+          "UPDATE car SET unit = 'miles'",
+        ]),
+      'badUnit',
+      'car',
+      'unit',
     ],
     [
       'with a date in another form',

@@ -13,6 +13,7 @@ import type {
   WriteReport,
 } from './db-protocol';
 import { rowsOf } from './db-protocol';
+import { convertMileage, isMileageUnit } from '../../rules/units';
 
 /** Opens the named database: OPFS in the worker, memory in unit tests. */
 export type DatabaseOpener = (name: string) => Promise<OpenedDatabase>;
@@ -79,6 +80,7 @@ export function createDbEngine(
       const connection = await opening;
       // Outside any transaction: SQLite ignores these switches inside one.
       for (const sql of setup) connection.db.exec(sql);
+      addUnitFigure(connection.db);
       opened = connection;
       return {
         file: connection.db.dbFilename() ?? name,
@@ -102,6 +104,24 @@ export function createDbEngine(
     queue = answered;
     return answered;
   };
+}
+
+/**
+ * `unit_figure(value, from, to)`: a figure of a car in another unit, by the app's own rule, so that a
+ * change of unit converts every figure of the car inside one transaction. An unknown unit fails the
+ * statement, and with it the transaction.
+ */
+function addUnitFigure(db: Database): void {
+  db.createFunction(
+    'unit_figure',
+    (_context, value, from, to) => {
+      if (!isMileageUnit(from) || !isMileageUnit(to)) {
+        throw new Error(`No change of unit from ${String(from)} to ${String(to)}`);
+      }
+      return typeof value === 'number' ? convertMileage(value, from, to) : value;
+    },
+    { deterministic: true, arity: 3 },
+  );
 }
 
 /** Opens a database and checks it before anything can write to it. */
