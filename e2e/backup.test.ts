@@ -282,6 +282,7 @@ test.describe('a file that is no backup of the records', () => {
           model: '205',
           mileageNow: null,
           matriculation: null,
+          unit: 'km',
         },
       ],
       drain: [],

@@ -68,6 +68,7 @@ test.describe('car list', () => {
         model: 'Clio',
         mileageNow: 12345.6,
         matriculation: 'AB-123-CD',
+        unit: 'km',
       },
     ]);
   });
@@ -185,7 +186,7 @@ test.describe('car form', () => {
     const card = await addCar(page, { manufacturer: 'Re', model: 'Zoe', mileage: '0' });
     await expect(card.locator('h2.digital')).toHaveText('0 Km');
     expect(await storedCars(page)).toEqual([
-      { idCar: 1, name: '', manufacturer: 'Re', model: 'Zoe', mileageNow: 0, matriculation: '' },
+      { idCar: 1, name: '', manufacturer: 'Re', model: 'Zoe', mileageNow: 0, matriculation: '', unit: 'km' },
     ]);
   });
 
