@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
-import type { OpenedDatabase } from '../platform/db-worker/db-engine';
+import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
 import { Car } from '../records/car';
 import { Drain } from '../records/drain';
 import { Service } from '../records/service';
