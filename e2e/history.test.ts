@@ -33,10 +33,7 @@ const OIL = { name: 'Oil change', mileage: 10_000, mileageRevision: 20_000 };
 const OIL_BY_DATE = { ...OIL, dte: NOW - 100 * DAY, dteEnd: '2026-06-01' };
 
 async function openForm(page: Parameters<typeof card>[0], name: string): Promise<void> {
-  // The list draws its cards anew after each read: press one once it is on screen and at rest.
-  const target = card(page, name);
-  await target.tap({ trial: true });
-  await longPress(page, target, form(page));
+  await longPress(page, card(page, name), form(page));
   await expect(doneNowButton(page)).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { settled } from './accessibility';
 import { appStarted } from './app';
 import { dbCall } from './db';
+import { restingPoint } from './gestures';
 
 export interface CarRow {
   idCar: number;
@@ -109,9 +109,8 @@ export function controlCard(list: Locator, name: string): Locator {
 export async function longPress(page: Page, card: Locator): Promise<Locator> {
   // A form still leaving would pass for the new one.
   await expect(page.locator('app-update-control')).toHaveCount(0);
-  const box = await card.boundingBox();
-  if (!box) throw new Error('card not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await restingPoint(page, card);
+  await page.mouse.move(x, y);
   await page.mouse.down();
   const form = await controlForm(page);
   await page.mouse.up();
@@ -120,14 +119,8 @@ export async function longPress(page: Page, card: Locator): Promise<Locator> {
 
 /** Drags the card horizontally by `deltaX` px (negative: to the left). */
 export async function swipe(page: Page, card: Locator, deltaX: number): Promise<void> {
-  // Start from the card at rest, not while it springs back from a previous drag, nor while its
-  // screen still slides in: a finger put on a moving screen is not a swipe.
-  await expect(card).toHaveCSS('transform', 'none');
-  await settled(page);
-  const box = await card.boundingBox();
-  if (!box) throw new Error('card not on screen');
-  const x = box.x + box.width / 2 + (deltaX < 0 ? box.width / 4 : -box.width / 4);
-  const y = box.y + box.height / 2;
+  // Room on both sides: start to the right for a left swipe, and away from the menu's edge for a right one.
+  const { x, y } = await restingPoint(page, card, deltaX < 0 ? -20 : 60);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + deltaX, y, { steps: 12 });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { detach } from './cdp';
+import { restingPoint } from './gestures';
 
 /**
  * Opens the date picker from its field, and waits until it is ready and has finished sliding in:
@@ -72,10 +73,7 @@ export async function wheelAtRest(picker: Locator): Promise<WheelColumn[]> {
 
 /** Drags a finger up (negative dy) or down the target, as one quick flick. */
 export async function dragVertically(page: Page, target: Locator, dy: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the target is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const { x, y } = await restingPoint(page, target);
   const cdp = await page.context().newCDPSession(page);
   const steps = 10;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });

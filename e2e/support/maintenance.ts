@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { settled } from './accessibility';
 import { detach } from './cdp';
 import { openApp } from './app';
+import { restingPoint } from './gestures';
 
 /** The fixed start of every maintenance test: 15 March 2026, 10:00 UTC (11:00 in Paris). */
 export const NOW = Date.UTC(2026, 2, 15, 10, 0, 0);
@@ -75,39 +75,10 @@ export const form = (page: Page): Locator => page.locator('app-update-maintenanc
 export const formInput = (page: Page, index: 0 | 1 | 2): Locator =>
   form(page).locator('ion-input input').nth(index);
 
-/**
- * Where a finger can be put on the card, halfway down and `at` px from its left edge (from its right
- * edge when negative, its middle for 'middle'): once the screen has stopped moving and the card is
- * what lies under that point. A page that is still coming in takes no touch (Ionic turns its pointer
- * events off for the whole transition, from before its animation starts), and a touch beside the
- * card is not the card's gesture.
- */
-async function touchPoint(
-  page: Page,
-  target: Locator,
-  at: number | 'middle',
-): Promise<{ x: number; y: number }> {
-  // At rest, not springing back from a previous drag.
-  await expect(target).toHaveCSS('transform', 'none');
-  await settled(page);
-  const point = await page.waitForFunction(
-    ([card, from]) => {
-      const box = card.getBoundingClientRect();
-      const x = Math.round(
-        from === 'middle' ? box.left + box.width / 2 : from < 0 ? box.right + from : box.left + from,
-      );
-      const y = Math.round(box.top + box.height / 2);
-      return card.contains(document.elementFromPoint(x, y)) && { x, y };
-    },
-    [await target.elementHandle(), at] as const,
-  );
-  return (await point.jsonValue()) as { x: number; y: number };
-}
-
 /** A one-finger horizontal drag across the card; `dx` negative to the left. */
 export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   // Room on both sides: start to the right for a left swipe, and away from the menu's edge for a right one.
-  const { x: x0, y } = await touchPoint(page, target, dx < 0 ? -20 : 60);
+  const { x: x0, y } = await restingPoint(page, target, dx < 0 ? -20 : 60);
   const cdp = await page.context().newCDPSession(page);
   const steps = 12;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
@@ -123,7 +94,7 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
 
 /** Holds a finger still on the card until `shown` appears, then lifts it. */
 export async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
-  const point = await touchPoint(page, target, 'middle');
+  const point = await restingPoint(page, target);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await expect(shown).toBeVisible();

@@ -337,11 +337,7 @@ export class RandomUser {
         weight: car.drains.length > 0 ? 1 : 0,
         after: this.withCar(car, { drains: car.drains.map((d) => (d === target ? edited : d)) }),
         run: async () => {
-          await longPress(
-            this.page,
-            await this.atRest(drainCard(this.page, target.name)),
-            drainForm(this.page),
-          );
+          await longPress(this.page, drainCard(this.page, target.name), drainForm(this.page));
           await fill(edited);
           await this.confirm(ok(), 'Successful modification');
           await expect(drainCard(this.page, edited.name)).toBeVisible();
@@ -354,11 +350,7 @@ export class RandomUser {
           drains: car.drains.map((d) => (d === target ? done : d)),
         }),
         run: async () => {
-          await longPress(
-            this.page,
-            await this.atRest(drainCard(this.page, target.name)),
-            drainForm(this.page),
-          );
+          await longPress(this.page, drainCard(this.page, target.name), drainForm(this.page));
           await drainForm(this.page).locator('ion-button').filter({ hasText: 'Done now' }).tap();
           await expect(formInput(this.page, 1)).toHaveValue(String(done.mileage));
           await this.confirm(ok(), 'Successful modification');
@@ -371,7 +363,7 @@ export class RandomUser {
         weight: car.drains.length > 0 ? 1 : 0,
         after: this.withCar(car, { drains: car.drains.filter((d) => d !== target) }),
         run: async () => {
-          await swipe(this.page, await this.atRest(drainCard(this.page, target.name)), -220);
+          await swipe(this.page, drainCard(this.page, target.name), -220);
           await this.confirm(this.yes(), 'Successfully deleted');
           await expect(drainCard(this.page, target.name)).toHaveCount(0);
         },
@@ -407,7 +399,7 @@ export class RandomUser {
         after: this.withCar(car, { controls: car.controls.map((c) => (c === target ? edited : c)) }),
         run: async () => {
           const form = this.page.locator('app-update-control');
-          await longPress(this.page, await this.atRest(controlCard(list, target.name)), form);
+          await longPress(this.page, controlCard(list, target.name), form);
           await fillControl(this.page, form, { name: edited.name, other: edited.other });
           await this.confirm(ok(form), 'Successful modification');
           await expect(controlCard(list, edited.name)).toBeVisible();
@@ -417,7 +409,7 @@ export class RandomUser {
         weight: car.controls.length > 0 ? 1 : 0,
         after: this.withCar(car, { controls: car.controls.filter((c) => c !== target) }),
         run: async () => {
-          await swipe(this.page, await this.atRest(controlCard(list, target.name)), -220);
+          await swipe(this.page, controlCard(list, target.name), -220);
           await this.confirm(this.yes(), 'Successfully deleted');
           await expect(controlCard(list, target.name)).toHaveCount(0);
         },
@@ -455,12 +447,6 @@ export class RandomUser {
 
   private yes(): Locator {
     return this.page.locator('ion-alert button').filter({ hasText: 'Yes' });
-  }
-
-  /** The card once it no longer moves (a screen sliding in, a card springing back), for a gesture. */
-  private async atRest(card: Locator): Promise<Locator> {
-    await card.tap({ trial: true });
-    return card;
   }
 
   private async showControls(car: CarState): Promise<void> {
