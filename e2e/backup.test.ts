@@ -15,7 +15,7 @@ import {
   records,
   withSqliteShell,
 } from './support/backup';
-import { expectTitles, listEvents } from './support/calendar';
+import { expectTitles, listEvents, remindersSettled } from './support/calendar';
 import { addCar, answerConfirmation, carCard, pressButton, toast } from './support/cars';
 import { controlForm, fillControl } from './support/controls';
 import { appStarted, openApp } from './support/app';
@@ -330,6 +330,195 @@ test('undo puts back exactly the rows and reminders from before the restore, and
   await expect(action(page, 'Undo the restore')).toHaveCount(0);
 });
 
+/** A backup made by the sqlite3 shell: one car (key 5) with a control of each name, due on one date each. */
+function backupWith(controls: [name: string, date: string][]): Buffer {
+  return madeByShell(
+    [
+      `PRAGMA application_id = ${0x4f646f76};`,
+      ...Object.values(SCHEMA_GROUP).map((sql) => `${sql};`),
+      'ALTER TABLE car ADD COLUMN mileageNow DOUBLE;',
+      'ALTER TABLE car ADD COLUMN matriculation VARCHAR(25);',
+      "INSERT INTO car (idCar, name, manufacturer, model, mileageNow, matriculation) VALUES (5, '', 'Peugeot', '205', 9000, 'XY');",
+      ...controls.map(
+        ([name, date]) =>
+          `INSERT INTO control (idCar, name, dteControl, other) VALUES (5, '${name}', '${date}', '');`,
+      ),
+    ].join('\n'),
+  );
+}
+
+/** A car with these controls, each stored with its reminder as the control form does; resolves once all are made. */
+async function storeBook(
+  page: Page,
+  manufacturer: string,
+  controls: [name: string, date: string][],
+): Promise<void> {
+  const { insertId } = (await dbCall(page, 'INSERT_CAR', {
+    idCar: 0,
+    name: '',
+    manufacturer,
+    model: 'M',
+    matriculation: '',
+    mileageNow: 1000,
+  })) as { insertId: number };
+  await page.evaluate(
+    async ([idCar, controls]) => {
+      for (const [name, dteControl] of controls)
+        await window.odovellTest.calendar.store(idCar, { name, dteControl });
+      await window.odovellTest.calendar.remindersSettled();
+    },
+    [insertId, controls] as const,
+  );
+}
+
+const undoLine = (page: Page) => backupScreen(page).locator('.undo-brings');
+
+test.describe('a restore interrupted, failing, or without room for its undo', () => {
+  const OLD: [string, string][] = [
+    ['Old insurance', '2027-03-01'],
+    ['Old tax', '2027-04-01'],
+  ];
+  const NEW: [string, string][] = [
+    ['New insurance', '2027-05-01'],
+    ['New inspection', '2027-06-01'],
+    ['New tax', '2027-07-01'],
+  ];
+
+  test('stopped just after its commit, it finishes the calendar at the next start and keeps its undo', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openApp(page, { emptyList: true });
+    await storeBook(page, 'Old', OLD);
+    await expectTitles(page, ['Old insurance', 'Old tax']);
+    await openBackupScreen(page);
+    await page.evaluate(() => window.odovellTest.calendar.holdReminders());
+    await pickFile(page, 'new.sqlite', backupWith(NEW));
+    await answerRestore(page, 'Yes');
+    // Committed, the calendar not touched yet: the app is stopped there.
+    await page.waitForFunction(() => window.odovellTest.calendar.reminderHeld());
+    await page.reload();
+    await appStarted(page);
+
+    await remindersSettled(page);
+    await expectTitles(page, ['New insurance', 'New inspection', 'New tax']);
+    await openBackupScreen(page);
+    await expect(undoLine(page)).toContainText('1 car, 0 maintenance items, 2 controls');
+    await action(page, 'Undo the restore').tap();
+    await expect(toast(page, 'The records from before the restore are back')).toBeVisible();
+    await expectTitles(page, ['Old insurance', 'Old tax']);
+    expect((await records(page)).car).toMatchObject([{ manufacturer: 'Old' }]);
+  });
+
+  test('that fails in its transaction leaves the records and the undo of the restore before it', async ({
+    page,
+    pageErrors,
+  }) => {
+    test.setTimeout(60_000);
+    pageErrors.allow(/Backup action failed \(failed\.restore\).*disk full/);
+    await openApp(page, { emptyList: true });
+    await storeBook(page, 'Old', OLD);
+    await openBackupScreen(page);
+    await pickFile(page, 'new.sqlite', backupWith(NEW));
+    await answerRestore(page, 'Yes');
+    await expect(toast(page, 'Records restored')).toBeVisible();
+    const offer = await undoLine(page).textContent();
+    expect(offer).toContain('1 car, 0 maintenance items, 2 controls');
+    const restored = await records(page);
+    // The storage refuses the next replacement half way, as a full disk would.
+    await dbCall(
+      page,
+      'sql',
+      "CREATE TRIGGER full BEFORE INSERT ON car BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+
+    await pickFile(page, 'other.sqlite', backupWith([['Other', '2027-08-01']]));
+    await answerRestore(page, 'Yes');
+
+    await expect(
+      toast(page, 'The restore failed. The records on this phone were not changed.'),
+    ).toBeVisible();
+    expect(await records(page)).toEqual(restored);
+    await expect(undoLine(page)).toHaveText(offer!);
+    await dbCall(page, 'sql', 'DROP TRIGGER full');
+    await action(page, 'Undo the restore').tap();
+    await expect(toast(page, 'The records from before the restore are back')).toBeVisible();
+    expect((await records(page)).car).toMatchObject([{ manufacturer: 'Old' }]);
+    await expectTitles(page, ['Old insurance', 'Old tax']);
+  });
+
+  test('restored twice, the undo says which records it brings back before it runs: those of the first restore', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await openApp(page, { emptyList: true });
+    await storeBook(page, 'Old', OLD);
+    await openBackupScreen(page);
+    for (let time = 0; time < 2; time++) {
+      await pickFile(page, 'new.sqlite', backupWith(NEW));
+      await answerRestore(page, 'Yes');
+      await expect(toast(page, 'Records restored')).toBeVisible();
+      await expect(undoLine(page)).toHaveText(
+        time === 0
+          ? /^Undo puts back the records of \d\d\/\d\d\/\d{4} at \d\d:\d\d: 1 car, 0 maintenance items, 2 controls\.$/
+          : /: 1 car, 0 maintenance items, 3 controls\.$/,
+      );
+    }
+  });
+
+  for (const [label, script] of [
+    [
+      'full',
+      () => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+          if (this.name === 'copies')
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return put.apply(this, args);
+        };
+      },
+    ],
+    [
+      'blocked by another tab',
+      () => {
+        const open = IDBFactory.prototype.open;
+        IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+          const request = open.call(this, name === 'odovell-undo' ? 'odovell-undo-held' : name, version);
+          if (name !== 'odovell-undo') return request;
+          // What another tab holding the store open at an older version leaves: a blocked open.
+          Object.defineProperty(request, 'onsuccess', { set: () => undefined });
+          Object.defineProperty(request, 'onblocked', {
+            set: (listener: () => void) => setTimeout(listener),
+          });
+          return request;
+        };
+      },
+    ],
+  ] as const) {
+    test(`with the undo storage ${label}, asks before whether to restore without an undo, and says what it did`, async ({
+      page,
+      pageErrors,
+    }) => {
+      pageErrors.allow(/^undo cop(y not kept|ies not tidied)/);
+      await page.addInitScript(script);
+      await openApp(page, { emptyList: true });
+      await storeBook(page, 'Old', OLD);
+      await openBackupScreen(page);
+      await pickFile(page, 'new.sqlite', backupWith(NEW));
+      await expect(confirmation(page)).toContainText(
+        '1 car, 0 maintenance items, 3 controls. An undo copy cannot be kept on this device: restore anyway?',
+      );
+      await answerRestore(page, 'Yes');
+      await expect(
+        toast(page, 'Records restored. No undo copy could be kept: this restore cannot be undone.'),
+      ).toBeVisible();
+      expect((await records(page)).control).toHaveLength(3);
+      await expect(action(page, 'Undo the restore')).toHaveCount(0);
+      await expectTitles(page, ['New insurance', 'New inspection', 'New tax']);
+    });
+  }
+});
+
 test('the service book exports as a CSV that a CSV parser reads back as the records, accents and formulas safe', async ({
   page,
 }) => {
@@ -446,7 +635,13 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
   ]);
 });
 
-/** A book of `cars` cars, each with `items` maintenance items and 2 controls, written straight to the database. */
+/** Controls of each car in the restore-kill test: their reminders are most of a restore's calendar work. */
+const CONTROLS_PER_CAR = 5;
+
+/**
+ * A book of `cars` cars, each with `items` maintenance items and its controls, written straight to the
+ * database; the controls are stored with their reminders, as the control form does.
+ */
 async function writeBook(page: Page, label: string, cars: number, items: number): Promise<void> {
   await page.waitForFunction(() => window.odovellTest?.db?.started());
   for (const sql of ['DELETE FROM control', 'DELETE FROM drain', 'DELETE FROM car']) {
@@ -469,19 +664,31 @@ async function writeBook(page: Page, label: string, cars: number, items: number)
        INSERT INTO drain (name, dte, mileage, mileageRevision, dteEnd, other, idCar)
        SELECT '${label} item ' || i, 0, 1000, 2000 + i, NULL, '', ${idCar} FROM k`,
     );
-    for (const name of ['Insurance', 'Inspection']) {
-      await dbCall(page, 'INSERT_CONTROL', {
-        idControl: 0,
-        idCar,
-        name: `${label} ${name}`,
-        dteControl: '2027-05-20',
-        other: '',
-      });
-    }
+    const names = Array.from({ length: CONTROLS_PER_CAR }, (_, i) => `${label} ${n} control ${i + 1}`);
+    await page.evaluate(
+      async ([idCar, names]) => {
+        for (const name of names)
+          await window.odovellTest.calendar.store(idCar, { name, dteControl: '2027-05-20' });
+      },
+      [idCar, names] as const,
+    );
   }
+  await remindersSettled(page);
 }
 
-test('a restore killed at any moment leaves either the old records or the restored ones, never a mix', async ({
+/** Once the start's reconcile has run, the calendar holds one reminder per control, at its instant. */
+async function expectCalendarOfControls(page: Page, note: string): Promise<void> {
+  await remindersSettled(page);
+  const names = (await records(page)).control.map((control) => (control as { name: string }).name).sort();
+  const events = await listEvents(page);
+  expect(events.map((event) => event.title).sort(), `calendar against controls, ${note}`).toEqual(names);
+  const instant = await page.evaluate(() => new Date(2027, 4, 17, 10).getTime());
+  expect(new Set(events.map((event) => event.start)), `reminder instants, ${note}`).toEqual(
+    new Set([instant]),
+  );
+}
+
+test('a restore killed at any moment leaves either the old records or the restored ones, never a mix, with their reminders and their undo', async ({
   baseURL,
   pageErrors,
 }) => {
@@ -489,15 +696,17 @@ test('a restore killed at any moment leaves either the old records or the restor
   const rounds = Number(process.env['RESTORE_KILL_ROUNDS'] ?? 3);
   const seed = Number(process.env['RESTORE_KILL_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
   test.info().annotations.push({ type: 'seed', description: `RESTORE_KILL_SEED=${seed}` });
-  test.setTimeout(40_000 + rounds * 15_000);
+  test.setTimeout(60_000 + rounds * 20_000);
   const random = seeded(seed);
   const after = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const profile = profileDir();
-  const books: { bytes: Buffer; rows: string }[] = [];
+  const books: { bytes: Buffer; rows: string; cars: number }[] = [];
   // A browser still running when a step fails holds the profile: closed before it is removed.
   let running: BrowserContext | undefined;
   try {
     let state = -1;
+    // The book that undo brings back: none until a restore has committed.
+    let undoBook: number | null = null;
     for (let round = 0; round <= rounds + 1; round++) {
       const context = await launchPhone(profile.path, baseURL!);
       running = context;
@@ -517,6 +726,7 @@ test('a restore killed at any moment leaves either the old records or the restor
           books.push({
             bytes: (await download(page, 'Save a backup')).bytes,
             rows: JSON.stringify(await records(page)),
+            cars,
           });
           await page.reload();
         }
@@ -525,28 +735,37 @@ test('a restore killed at any moment leaves either the old records or the restor
         running = undefined;
         continue;
       }
+      const note = `round ${round} (RESTORE_KILL_SEED=${seed})`;
       const now = JSON.stringify(await records(page));
       const found = books.findIndex((book) => book.rows === now);
-      expect(
-        found,
-        `round ${round}: the records are neither book (RESTORE_KILL_SEED=${seed})`,
-      ).toBeGreaterThanOrEqual(0);
-      expect([state, 1 - state], `RESTORE_KILL_SEED=${seed}`).toContain(found);
+      expect(found, `${note}: the records are neither book`).toBeGreaterThanOrEqual(0);
+      expect([state, 1 - state], note).toContain(found);
       expect(await dbOutcome(page, 'sql', 'PRAGMA integrity_check')).toEqual({
         ok: true,
         value: [{ integrity_check: 'ok' }],
       });
+      // A committed restore is undone back to the book it replaced.
+      if (found !== state) undoBook = state;
       state = found;
+      await expectCalendarOfControls(page, note);
+      await expect(carCard(page, state === 0 ? 'Old 1 M' : 'New 1 M')).toBeVisible();
+      await openBackupScreen(page);
+      if (undoBook === null) await expect(action(page, 'Undo the restore'), note).toHaveCount(0);
+      else await expect(undoLine(page), note).toContainText(`: ${books[undoBook].cars} cars, `);
       if (round > rounds) {
+        if (undoBook !== null) {
+          await action(page, 'Undo the restore').tap();
+          await expect(toast(page, 'The records from before the restore are back')).toBeVisible();
+          expect(JSON.stringify(await records(page)), note).toBe(books[undoBook].rows);
+          await expectCalendarOfControls(page, `${note}, after the undo`);
+        }
         await context.close();
         running = undefined;
         break;
       }
-      await expect(carCard(page, state === 0 ? 'Old 1 M' : 'New 1 M')).toBeVisible();
-      await openBackupScreen(page);
       await pickFile(page, 'backup.sqlite', books[1 - state].bytes);
       await confirmation(page).locator('button').filter({ hasText: 'Yes' }).click();
-      await after(random() * 600);
+      await after(random() * 1500);
       await killBrowser(profile.path, context);
       running = undefined;
     }

@@ -1,37 +1,50 @@
 import { Injectable } from '@angular/core';
+import type { RecordCounts } from './db-worker/db-protocol';
 
 /** The records as they were before a restore, kept so that the restore can be undone. */
 export interface UndoCopy {
   bytes: Uint8Array;
-  /** When the restore that it undoes was committed; null while that restore has not. */
-  restoredAt: number | null;
+  /** When it was taken: the records it holds were the phone's at that moment. */
+  takenAt: number;
+  counts: RecordCounts;
 }
 
 const DATABASE = 'odovell-undo';
 const STORE = 'copies';
-const KEY = 'before-restore';
 
-/** One copy in an IndexedDB database of its own, apart from the records and the calendar. */
+/**
+ * Undo copies in an IndexedDB database of their own, apart from the records and the calendar, each
+ * under a name of its own. Which one undoes the last restore is marked in the records, in the restore's
+ * own transaction: a copy kept for a restore that never committed is only dropped later.
+ */
 @Injectable({ providedIn: 'root' })
 export class UndoCopyStore {
   private opening?: Promise<IDBDatabase>;
 
-  async read(): Promise<UndoCopy | null> {
+  /** Keeps `copy` beside the others; resolves with its name once it is on disk. */
+  async put(copy: UndoCopy): Promise<string> {
+    const name = crypto.randomUUID();
+    await this.change((store) => void store.put(copy, name));
+    return name;
+  }
+
+  async read(name: string): Promise<UndoCopy | null> {
     const db = await this.open();
-    const found = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY));
+    const found = await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(name));
     return (found as UndoCopy | undefined) ?? null;
   }
 
-  /** Keeps `copy` in place of any earlier one; resolves once it is on disk. */
-  async write(copy: UndoCopy): Promise<void> {
-    await this.change((store) => store.put(copy, KEY));
+  /** Drops every copy but the one named (all of them for null). */
+  async keepOnly(name: string | null): Promise<void> {
+    await this.change((store) => {
+      const keys = store.getAllKeys();
+      keys.onsuccess = () => {
+        for (const key of keys.result) if (key !== name) store.delete(key);
+      };
+    });
   }
 
-  async clear(): Promise<void> {
-    await this.change((store) => store.delete(KEY));
-  }
-
-  private async change(work: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+  private async change(work: (store: IDBObjectStore) => void): Promise<void> {
     const db = await this.open();
     const transaction = db.transaction(STORE, 'readwrite', { durability: 'strict' });
     work(transaction.objectStore(STORE));
@@ -52,6 +65,8 @@ export class UndoCopyStore {
         resolve(opening.result);
       };
       opening.onerror = () => reject(opening.error);
+      // Another tab holds an older version open: the restore is asked without an undo rather than wait.
+      opening.onblocked = () => reject(new Error('The undo storage is held by another tab'));
     }).catch((error: unknown) => {
       this.opening = undefined;
       throw error;

@@ -8,10 +8,17 @@ export function showDate(dateText: string | null | undefined): string {
   return `${pad(day)}/${pad(month)}/${String(year).padStart(4, '0')}`;
 }
 
-/** The local calendar date of an instant as "dd/MM/yyyy". */
+/** The local calendar date of an instant as "dd/MM/yyyy"; empty for a moment that is no time. */
 export function showLocalDate(ms: number): string {
+  if (!Number.isFinite(ms)) return '';
   const date = new Date(ms);
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** The local time of day of an instant as "HH:mm". */
+export function showLocalTime(ms: number): string {
+  const date = new Date(ms);
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 /** The local calendar date of an instant as "yyyy-MM-dd", the form of file names. */

@@ -1,5 +1,8 @@
 import { Injector } from '@angular/core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
+import { Car } from '../records/car';
 import { BackupFiles, type OutgoingFile } from '../platform/backup-files';
 import { BackupStamps } from '../platform/backup-stamps';
 import { DeviceId } from '../platform/device-id';
@@ -7,17 +10,13 @@ import { UndoCopyStore, type UndoCopy } from '../platform/undo-copy-store';
 import { BACKUP_MAX_BYTES } from '../rules/backup-checks';
 import { BackupService } from './backup.service';
 import { DbProvider } from './db.provider';
-import { UtilProvider } from './util.provider';
+import { Reminders } from './reminders.service';
 
-const SUMMARY = { cars: 1, drains: 2, controls: 1, madeAt: 1, deviceId: null };
 const LIVE = Uint8Array.from([1, 1, 1]);
-const PICKED = Uint8Array.from([2, 2, 2]);
 
-/** The service with fakes that log every call leaving it, in order. */
-function build({ refuse = false, handOver = async () => undefined as void } = {}) {
+/** The saving side of the service with fakes that log every call leaving it, in order. */
+function build({ handOver = async () => undefined as void } = {}) {
   const calls: unknown[][] = [];
-  let undo: UndoCopy | null = null;
-  let controls = [{ name: 'before' }];
   const injector = Injector.create({
     providers: [
       { provide: BackupService, useClass: BackupService, deps: [] },
@@ -28,42 +27,9 @@ function build({ refuse = false, handOver = async () => undefined as void } = {}
             calls.push(['EXPORT_BACKUP', typeof madeAt, deviceId]),
             LIVE
           ),
-          CHECK_BACKUP: async (bytes: Uint8Array) => (
-            calls.push(['CHECK_BACKUP', bytes]),
-            { summary: SUMMARY }
-          ),
-          RESTORE_BACKUP: async (bytes: Uint8Array) => {
-            calls.push(['RESTORE_BACKUP', bytes]);
-            if (refuse) return { refusal: { reason: 'damaged' } };
-            controls = [{ name: `from ${bytes[0]}` }];
-            return { summary: SUMMARY };
-          },
-          SELECT_ALL: async (table: string) => (
-            calls.push(['SELECT_ALL', table]),
-            table === 'reminder' ? [{ idControl: 1, eventId: 'old event' }] : controls
-          ),
-          SAVE_REMINDER: async (reminder: { eventId: string }) =>
-            calls.push(['SAVE_REMINDER', reminder.eventId]),
         },
       },
-      {
-        provide: UtilProvider,
-        useValue: {
-          replaceReminders: async (
-            removed: { name: string }[],
-            remembered: { eventId: string }[],
-            added: { name: string }[],
-          ) => {
-            calls.push([
-              'replaceReminders',
-              removed.map((c) => c.name),
-              remembered.map((r) => r.eventId),
-              added.map((c) => c.name),
-            ]);
-            return { failed: 0, placed: added.map((c) => ({ eventId: `event of ${c.name}` })) };
-          },
-        },
-      },
+      { provide: Reminders, useValue: {} },
       {
         provide: BackupFiles,
         useValue: {
@@ -78,17 +44,7 @@ function build({ refuse = false, handOver = async () => undefined as void } = {}
         },
       },
       { provide: DeviceId, useValue: { get: () => 'this-device' } },
-      {
-        provide: UndoCopyStore,
-        useValue: {
-          read: async () => undo,
-          write: async (copy: UndoCopy) => {
-            calls.push(['undo write', copy.bytes, copy.restoredAt === null ? 'pending' : 'offered']);
-            undo = copy;
-          },
-          clear: async () => (calls.push(['undo clear']), (undo = null)),
-        },
-      },
+      { provide: UndoCopyStore, useValue: {} },
     ],
   });
   return { service: injector.get(BackupService), calls };
@@ -117,47 +73,154 @@ describe('BackupService', () => {
     expect(await service.check(huge)).toEqual({ refusal: { reason: 'tooLarge' } });
     expect(calls).toEqual([]);
   });
+});
 
-  it('keeps the current records on disk before the replacement, remembers the new reminders, and offers the undo once it is committed', async () => {
-    const { service, calls } = build();
-    const outcome = await service.restore(PICKED);
-    expect(outcome).toEqual({ summary: SUMMARY, reminderFailures: 0 });
-    expect(calls).toEqual([
-      ['EXPORT_BACKUP', 'number', 'this-device'],
-      ['undo write', LIVE, 'pending'],
-      ['SELECT_ALL', 'control'],
-      ['SELECT_ALL', 'reminder'],
-      ['RESTORE_BACKUP', PICKED],
-      ['SELECT_ALL', 'control'],
-      ['replaceReminders', ['before'], ['old event'], ['from 2']],
-      ['SAVE_REMINDER', 'event of from 2'],
-      ['undo write', LIVE, 'offered'],
-    ]);
-    expect(await service.canUndo()).toBe(true);
+describe('BackupService restoring', () => {
+  /** Copies kept in memory, by name; `full` makes every write fail as a full IndexedDB does. */
+  class MemoryCopies {
+    copies = new Map<string, UndoCopy>();
+    full = false;
+    private next = 1;
+    async put(copy: UndoCopy): Promise<string> {
+      if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      const name = `copy ${this.next++}`;
+      this.copies.set(name, copy);
+      return name;
+    }
+    async read(name: string): Promise<UndoCopy | null> {
+      return this.copies.get(name) ?? null;
+    }
+    async keepOnly(name: string | null): Promise<void> {
+      for (const key of [...this.copies.keys()]) if (key !== name) this.copies.delete(key);
+    }
+  }
+
+  let opened: OpenedDatabase;
+  let db: DbProvider;
+  let copies: MemoryCopies;
+  const reconcile = vi.fn(async () => 0);
+
+  /** A service as the app makes it at a start: every start reads the same records and copies. */
+  const started = () =>
+    Injector.create({
+      providers: [
+        { provide: BackupService, useClass: BackupService, deps: [] },
+        { provide: DbProvider, useValue: db },
+        { provide: Reminders, useValue: { reconcile } },
+        { provide: BackupFiles, useValue: {} },
+        { provide: BackupStamps, useValue: {} },
+        { provide: UndoCopyStore, useValue: copies },
+        { provide: DeviceId, useValue: { get: () => 'this-device' } },
+      ],
+    }).get(BackupService);
+
+  const carNames = async () => (await db.SELECT_ALL<Car>('car')).map((car) => car.manufacturer);
+  /** A backup of the records with one more car of this name; the records are then put back as they were. */
+  async function backupOf(manufacturer: string): Promise<Uint8Array> {
+    const before = await db.EXPORT_BACKUP(0);
+    await db.INSERT_CAR(Object.assign(new Car(), { manufacturer, model: 'M' }));
+    const made = await db.EXPORT_BACKUP(0);
+    await db.RESTORE_BACKUP(before, null);
+    return made;
+  }
+  async function restoreWithUndo(service: BackupService, bytes: Uint8Array) {
+    return service.restore(bytes, await service.keepUndoCopy(Date.UTC(2027, 0, 3, 20, 41)));
+  }
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    opened = await memoryDatabase();
+    db = providerOn(memoryTransport(async () => opened));
+    db.initDB();
+    copies = new MemoryCopies();
+    reconcile.mockReset();
   });
 
-  it('offers no undo and touches no reminder when the engine refuses the file', async () => {
-    const { service, calls } = build({ refuse: true });
-    expect(await service.restore(PICKED)).toEqual({ refusal: { reason: 'damaged' } });
-    expect(calls.map(([name]) => name)).not.toContain('replaceReminders');
-    expect(await service.canUndo()).toBe(false);
+  afterEach(() => {
+    vi.restoreAllMocks();
+    opened.db.close();
   });
 
-  it('undoes by restoring the kept copy, reminders included, then forgets it', async () => {
-    const { service, calls } = build();
-    await service.restore(PICKED);
-    calls.length = 0;
+  it('keeps the records from before a restore, says which they are, and undo puts them back', async () => {
+    await db.INSERT_CAR(Object.assign(new Car(), { manufacturer: 'Original', model: 'M' }));
+    const backup = await backupOf('Restored');
+    const service = started();
+
+    expect(await restoreWithUndo(service, backup)).toEqual({
+      summary: expect.objectContaining({ cars: 2 }),
+      reminderFailures: 0,
+      undoKept: true,
+    });
+    expect(await carNames()).toEqual(['Original', 'Restored']);
+    expect(reconcile).toHaveBeenCalledTimes(1);
+    expect(await service.undoOffer()).toEqual({
+      takenAt: Date.UTC(2027, 0, 3, 20, 41),
+      counts: { cars: 1, drains: 0, controls: 0 },
+    });
+
+    expect(await service.undo()).toMatchObject({ summary: { cars: 1 } });
+    expect(await carNames()).toEqual(['Original']);
+    expect(reconcile).toHaveBeenCalledTimes(2);
+    expect(await service.undoOffer()).toBeNull();
+    expect(copies.copies.size).toBe(0);
+  });
+
+  it('offers the undo at the next start as soon as the restore has committed, whatever came after', async () => {
+    const backup = await backupOf('Restored');
+    reconcile.mockImplementation(() => new Promise(() => undefined)); // the app is stopped here
+    void restoreWithUndo(started(), backup);
+    await vi.waitFor(async () => expect(await carNames()).toEqual(['Restored']));
+
+    expect(await started().undoOffer()).toMatchObject({ counts: { cars: 0 } });
+  });
+
+  it.each([
+    ['refused by the engine', () => new TextEncoder().encode('not a backup')],
+    [
+      'failing in its transaction',
+      (bytes: Uint8Array) => {
+        opened.db.exec(
+          "CREATE TRIGGER full BEFORE INSERT ON car BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+        return bytes;
+      },
+    ],
+  ])('keeps the previous undo when a restore changes nothing (%s)', async (_, spoil) => {
+    await db.INSERT_CAR(Object.assign(new Car(), { manufacturer: 'Original', model: 'M' }));
+    const [first, second] = [await backupOf('First'), await backupOf('Second')];
+    const service = started();
+    await restoreWithUndo(service, first);
+    const offer = await service.undoOffer();
+    expect(offer).not.toBeNull();
+
+    await restoreWithUndo(service, spoil(second)).catch(() => undefined);
+
+    expect(await service.undoOffer()).toEqual(offer);
+    expect(copies.copies.size).toBe(1);
+    opened.db.exec('DROP TRIGGER IF EXISTS full');
     await service.undo();
-    expect(calls).toEqual([
-      ['SELECT_ALL', 'control'],
-      ['SELECT_ALL', 'reminder'],
-      ['RESTORE_BACKUP', LIVE],
-      ['SELECT_ALL', 'control'],
-      ['replaceReminders', ['from 2'], ['old event'], ['from 1']],
-      ['SAVE_REMINDER', 'event of from 1'],
-      ['undo clear'],
-    ]);
-    expect(await service.canUndo()).toBe(false);
-    await expect(service.undo()).rejects.toThrow('There is no restore to undo');
+    expect(await carNames()).toEqual(['Original']);
+  });
+
+  it('restores without an undo when no copy can be kept, and says so', async () => {
+    const backup = await backupOf('Restored');
+    const service = started();
+    copies.full = true;
+    const undoCopy = await service.keepUndoCopy();
+    expect(undoCopy).toBeNull();
+
+    expect(await service.restore(backup, undoCopy)).toMatchObject({ undoKept: false });
+    expect(await carNames()).toEqual(['Restored']);
+    expect(await service.undoOffer()).toBeNull();
+  });
+
+  it('drops a copy kept for a restore that was not asked for, and reports committed reminders it could not place', async () => {
+    const service = started();
+    await service.keepUndoCopy();
+    await service.dropUnmarkedCopies();
+    expect(copies.copies.size).toBe(0);
+
+    reconcile.mockResolvedValue(3);
+    expect(await restoreWithUndo(service, await backupOf('Restored'))).toMatchObject({ reminderFailures: 3 });
   });
 });

@@ -1,15 +1,13 @@
 import { inject, Injectable } from '@angular/core';
-import type { BackupSummary } from '../platform/db-worker/db-protocol';
+import type { BackupSummary, BackupVerdict, RecordCounts } from '../platform/db-worker/db-protocol';
 import { BackupFiles } from '../platform/backup-files';
 import { BackupStamps } from '../platform/backup-stamps';
 import { DeviceId } from '../platform/device-id';
 import { UndoCopyStore } from '../platform/undo-copy-store';
-import { Control } from '../records/control';
-import type { Reminder } from '../records/reminder';
 import { BACKUP_MAX_BYTES, type Refusal } from '../rules/backup-checks';
 import { localDateText } from '../rules/date-display';
 import { DbProvider } from './db.provider';
-import { UtilProvider } from './util.provider';
+import { Reminders } from './reminders.service';
 
 /** A picked file that passed the checks, with what it holds. */
 export interface CheckedBackup {
@@ -17,14 +15,24 @@ export interface CheckedBackup {
   bytes: Uint8Array;
 }
 
-/** A restore's outcome: refused (nothing changed), or done, with the reminders that failed. */
-export type RestoreOutcome = { refusal: Refusal } | { summary: BackupSummary; reminderFailures: number };
+/** What an undo puts back: the records as they were at `takenAt`. */
+export interface UndoOffer {
+  takenAt: number;
+  counts: RecordCounts;
+}
+
+/**
+ * A restore's outcome: refused (nothing changed), or done, with the reminders that could not be put in
+ * step and whether an undo copy was kept.
+ */
+export type RestoreOutcome =
+  { refusal: Refusal } | { summary: BackupSummary; reminderFailures: number; undoKept: boolean };
 
 /** Saving the records as one SQLite file, putting a file back in their place, and undoing that. */
 @Injectable({ providedIn: 'root' })
 export class BackupService {
   private readonly db = inject(DbProvider);
-  private readonly util = inject(UtilProvider);
+  private readonly reminders = inject(Reminders);
   private readonly files = inject(BackupFiles);
   private readonly stamps = inject(BackupStamps);
   private readonly undoCopies = inject(UndoCopyStore);
@@ -54,46 +62,76 @@ export class BackupService {
     return 'refusal' in verdict ? verdict : { summary: verdict.summary, bytes };
   }
 
-  /** Keeps the current records for an undo, then replaces them with the backup's. */
-  async restore(bytes: Uint8Array): Promise<RestoreOutcome> {
-    const current = await this.db.EXPORT_BACKUP(Date.now(), this.device.get());
-    // On disk before anything changes; offered only once the restore has been committed.
-    await this.undoCopies.write({ bytes: current, restoredAt: null });
-    const outcome = await this.replace(bytes);
-    if (!('refusal' in outcome)) await this.undoCopies.write({ bytes: current, restoredAt: Date.now() });
-    return outcome;
+  /**
+   * Puts the current records aside on disk, before the user is asked: resolves with the copy's name for
+   * `restore`, or null when this device cannot keep one (storage full or blocked).
+   */
+  async keepUndoCopy(now = Date.now()): Promise<string | null> {
+    try {
+      await this.dropUnmarkedCopies();
+      const counts = await this.db.RECORD_COUNTS();
+      const bytes = await this.db.EXPORT_BACKUP(now, this.device.get());
+      return await this.undoCopies.put({ bytes, takenAt: now, counts });
+    } catch (error) {
+      console.error('undo copy not kept', error);
+      return null;
+    }
   }
 
-  /** True while the records before the last restore can be put back. */
-  async canUndo(): Promise<boolean> {
-    return ((await this.undoCopies.read())?.restoredAt ?? null) !== null;
+  /**
+   * Replaces the records with the backup's, marking `undoCopy` as their undo in the same transaction;
+   * the reminders follow. A restore that changes nothing leaves the undo as it was.
+   */
+  async restore(bytes: Uint8Array, undoCopy: string | null): Promise<RestoreOutcome> {
+    let verdict: BackupVerdict;
+    try {
+      verdict = await this.db.RESTORE_BACKUP(bytes, undoCopy);
+    } catch (error) {
+      await this.dropUnmarkedCopies();
+      throw error;
+    }
+    if ('refusal' in verdict) {
+      await this.dropUnmarkedCopies();
+      return verdict;
+    }
+    return { summary: verdict.summary, reminderFailures: await this.followReminders(), undoKept: !!undoCopy };
+  }
+
+  /** Drops the copies that no committed restore marked: one kept for a restore not asked for, or failed. */
+  async dropUnmarkedCopies(): Promise<void> {
+    try {
+      await this.undoCopies.keepOnly(await this.db.UNDO_MARK());
+    } catch (error) {
+      // Left on disk; the next restore tries again.
+      console.error('undo copies not tidied', error);
+    }
+  }
+
+  /** What an undo would put back; null while there is no restore to undo. */
+  async undoOffer(): Promise<UndoOffer | null> {
+    const name = await this.db.UNDO_MARK();
+    const copy = name === null ? null : await this.undoCopies.read(name);
+    return copy && { takenAt: copy.takenAt, counts: copy.counts };
   }
 
   /** Puts back the records as they were before the last restore, reminders included. */
   async undo(): Promise<RestoreOutcome> {
-    const copy = await this.undoCopies.read();
-    if (copy?.restoredAt == null) throw new Error('There is no restore to undo');
-    const outcome = await this.replace(copy.bytes);
-    if (!('refusal' in outcome)) await this.undoCopies.clear();
-    return outcome;
+    const name = await this.db.UNDO_MARK();
+    const copy = name === null ? null : await this.undoCopies.read(name);
+    if (!copy) throw new Error('There is no restore to undo');
+    const verdict = await this.db.RESTORE_BACKUP(copy.bytes, null);
+    if ('refusal' in verdict) return verdict;
+    await this.dropUnmarkedCopies();
+    return { summary: verdict.summary, reminderFailures: await this.followReminders(), undoKept: false };
   }
 
-  private async replace(bytes: Uint8Array): Promise<RestoreOutcome> {
-    const before = await this.db.SELECT_ALL<Control>('control');
-    // The engine forgets these with the old controls, in the same transaction.
-    const remembered = await this.db.SELECT_ALL<Reminder>('reminder');
-    const verdict = await this.db.RESTORE_BACKUP(bytes);
-    if ('refusal' in verdict) return verdict;
-    // The records are committed; the reminders follow them, and each one placed is remembered.
-    const after = await this.db.SELECT_ALL<Control>('control');
-    const { failed, placed } = await this.util.replaceReminders(before, remembered, after);
-    let reminderFailures = failed;
-    for (const reminder of placed) {
-      await this.db.SAVE_REMINDER(reminder).catch((error: unknown) => {
-        reminderFailures++;
-        console.error('Reminder not remembered', error);
-      });
+  /** The records are committed: the calendar follows them, now or, if this stops, at the next start. */
+  private async followReminders(): Promise<number> {
+    try {
+      return await this.reminders.reconcile();
+    } catch (error) {
+      console.error('reminders not put in step, tried again at the next start', error);
+      return 1;
     }
-    return { summary: verdict.summary, reminderFailures };
   }
 }

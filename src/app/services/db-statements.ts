@@ -4,10 +4,18 @@ import { RECORDS_FILE } from '../platform/db-worker/db-protocol';
 // Every statement the app runs. Table and column names come only from the fixed lists
 // below; values are always bound.
 
-export const TABLE_NAMES = ['car', 'drain', 'control', 'reminder', 'reading', 'service'] as const;
+export const TABLE_NAMES = [
+  'car',
+  'drain',
+  'control',
+  'reminder',
+  'reading',
+  'service',
+  'reminder_gone',
+] as const;
 export type TableName = (typeof TABLE_NAMES)[number];
 
-export const KEY_COLUMNS = ['idCar', 'idDrain', 'idControl', 'idReading', 'idService'] as const;
+export const KEY_COLUMNS = ['idCar', 'idDrain', 'idControl', 'idReading', 'idService', 'idGone'] as const;
 export type KeyColumn = (typeof KEY_COLUMNS)[number];
 
 /** Open parameters; only the name matters to the engine. The version never changes. */
@@ -47,6 +55,12 @@ export const PATCH_GROUP = {
   reminderFormer: 'ALTER TABLE reminder ADD COLUMN formerEventId TEXT;',
   // What the car's figures count; every car stored before it counts in km.
   unit: "ALTER TABLE car ADD COLUMN unit TEXT NOT NULL DEFAULT 'km' CHECK (unit IN ('km', 'mi', 'h'));",
+  // Calendar events whose controls a restore replaced, written in the restore's own transaction and
+  // taken away by the next reconcile: by identifier, or by their values when none was remembered.
+  reminderGone:
+    'CREATE TABLE IF NOT EXISTS reminder_gone( idGone INTEGER PRIMARY KEY, eventId TEXT, start INTEGER, title TEXT, notes TEXT)',
+  // The undo copy that the last restore committed along with its records; none after an undo.
+  undoMark: 'CREATE TABLE IF NOT EXISTS undo_mark( copy TEXT NOT NULL)',
 } as const;
 
 /**
@@ -82,7 +96,10 @@ export const INSERT_CONTROL_SQL =
 export const SELECT_REMINDER_SQL = 'SELECT * FROM reminder WHERE idControl = ?';
 /** A reminder a crash left unfinished: its control gone, a move or a making stopped half way. */
 export const UNFINISHED_REMINDER_SQL =
-  'SELECT idControl FROM reminder WHERE eventId IS NULL OR formerEventId IS NOT NULL OR idControl NOT IN (SELECT idControl FROM control) LIMIT 1';
+  'SELECT idControl FROM reminder WHERE eventId IS NULL OR formerEventId IS NOT NULL OR idControl NOT IN (SELECT idControl FROM control) UNION ALL SELECT idGone FROM reminder_gone LIMIT 1';
+export const UNDO_MARK_SQL = 'SELECT copy FROM undo_mark LIMIT 1';
+export const RECORD_COUNTS_SQL =
+  'SELECT (SELECT count(*) FROM car) AS cars, (SELECT count(*) FROM drain) AS drains, (SELECT count(*) FROM control) AS controls';
 /** The reminder of the control just inserted, still to be made in the calendar. */
 export const INSERT_NEW_CONTROL_REMINDER_SQL =
   'INSERT INTO reminder (idControl, eventId, formerEventId, start, title, notes) VALUES (last_insert_rowid(), NULL, NULL, ?, ?, ?)';
@@ -166,7 +183,7 @@ function checkedColumn(name: unknown): KeyColumn {
 const WRITTEN_TABLE =
   /^\s*(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+["`[]?(\w+)/i;
 /** Written by this device about itself (its calendar's events): no change of the records. */
-const DEVICE_TABLES: ReadonlySet<string> = new Set(['reminder']);
+const DEVICE_TABLES: ReadonlySet<string> = new Set(['reminder', 'reminder_gone']);
 
 /** True for a statement that changes the records, which a copy of them must then follow. */
 export function changesRecords(sql: string): boolean {

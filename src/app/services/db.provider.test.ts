@@ -642,6 +642,7 @@ describe('DbProvider change news', () => {
     const cases: [string, () => Promise<unknown>, number][] = [
       ['a read', () => db.SELECT_ALL('car'), 0],
       ['a reminder kept', () => db.SAVE_REMINDER(Object.assign(new Reminder(), { idControl: 99 })), 0],
+      ['a replaced event taken away', () => db.DELETE('reminder_gone', 'idGone', 1), 0],
       ['an update with its reading', () => db.UPDATE_CAR_READING(car({ idCar, mileageNow: 130000 }), 5), 1],
       [
         'a control with its reminder',
@@ -650,8 +651,8 @@ describe('DbProvider change news', () => {
       ],
       ['a delete', () => db.DELETE('control', 'idControl', 1), 1],
       ['a write that fails', () => db.INSERT_DRAIN(drain(999)), 0],
-      ['a refused restore', () => db.RESTORE_BACKUP(Uint8Array.from([1, 2, 3])), 0],
-      ['a restore', () => db.RESTORE_BACKUP(file), 1],
+      ['a refused restore', () => db.RESTORE_BACKUP(Uint8Array.from([1, 2, 3]), null), 0],
+      ['a restore', () => db.RESTORE_BACKUP(file, null), 1],
     ];
     for (const [label, work, expected] of cases)
       expect([label, await tells(work)]).toEqual([label, expected]);

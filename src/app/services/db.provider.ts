@@ -4,6 +4,7 @@ import { DbConnection, type DbRequestBody } from '../platform/db-worker/db-conne
 import { DbError, DbErrorCode } from '../platform/db-worker/db-error';
 import type {
   BackupVerdict,
+  RecordCounts,
   BatchStep,
   GroupReport,
   RunKind,
@@ -50,6 +51,8 @@ import {
   SELECT_REMINDER_SQL,
   UNFINISHED_REMINDER_SQL,
   UNIT_SNAPSHOT_SQL,
+  UNDO_MARK_SQL,
+  RECORD_COUNTS_SQL,
   selectAllSql,
   selectSql,
   type TableName,
@@ -254,9 +257,24 @@ export class DbProvider {
     return this.issue({ op: 'inspect', bytes });
   }
 
-  /** Checks the file again and, if it passes, replaces every record with its rows in one transaction. */
-  RESTORE_BACKUP(bytes: Uint8Array): Promise<BackupVerdict> {
-    return this.issue({ op: 'restore', bytes });
+  /**
+   * Checks the file again and, if it passes, replaces every record with its rows in one transaction,
+   * which also leaves the reminders' work to the next reconcile and marks `undoCopy` as its undo.
+   */
+  RESTORE_BACKUP(bytes: Uint8Array, undoCopy: string | null): Promise<BackupVerdict> {
+    return this.issue({ op: 'restore', bytes, undoCopy });
+  }
+
+  /** The undo copy that the last committed restore marked; null when there is none to offer. */
+  async UNDO_MARK(): Promise<string | null> {
+    const [row] = await this.run<{ copy: string }[]>('rows', () => UNDO_MARK_SQL, []);
+    return row?.copy ?? null;
+  }
+
+  /** How many cars, maintenance items and controls the records hold. */
+  async RECORD_COUNTS(): Promise<RecordCounts> {
+    const [row] = await this.run<RecordCounts[]>('rows', () => RECORD_COUNTS_SQL, []);
+    return row;
   }
 
   /** INSERT_CAR with the car's unit, and the new car's first reading, in one transaction. */

@@ -3,6 +3,7 @@ import { DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
 import { Control } from '../records/control';
 import { Reminder } from '../records/reminder';
+import type { ReminderGone } from '../records/reminder-gone';
 import { pendingReminder } from '../rules/reminder';
 import { DbProvider, type WriteOutcome } from './db.provider';
 import { REMINDER_PAUSE } from './reminder-pause';
@@ -35,7 +36,7 @@ export class ReminderBook {
    * insert can only leave work that `reconcile` finishes.
    */
   make(inserted: Promise<WriteOutcome>): void {
-    this.enqueue(async () => {
+    void this.enqueue(async () => {
       const outcome = await inserted.catch(() => null);
       if (!outcome?.insertId) return; // no control, no reminder
       const pending = await this.rememberedOf(outcome.insertId);
@@ -48,7 +49,7 @@ export class ReminderBook {
 
   /** A stored control saved: its reminder moves from the values it had to the saved ones. */
   move(former: Control, current: Control): void {
-    this.enqueue(async () => {
+    void this.enqueue(async () => {
       const placed = await this.rememberedOf(current.idControl);
       const pending = {
         ...pendingReminder(current),
@@ -69,7 +70,7 @@ export class ReminderBook {
   /** A control deleted from the records: its reminder goes, then the memory of it. */
   remove(control: Control): void {
     this.removing.add(control.idControl);
-    this.enqueue(async () => {
+    void this.enqueue(async () => {
       try {
         const placed = await this.rememberedOf(control.idControl);
         await this.pause();
@@ -83,11 +84,28 @@ export class ReminderBook {
   }
 
   /**
-   * At start: takes away the reminders of controls that are gone and the former events of interrupted
-   * moves, and makes (or finds, when the crash came just after it was made) each reminder still being made.
+   * At start, and after a restore: takes away the events of replaced and deleted controls and the former
+   * events of interrupted moves, and makes (or finds, when the crash came just after it was made) each
+   * reminder still being made. Resolves with how many could not be put right; they are tried again at
+   * the next start.
    */
-  reconcile(): void {
-    this.enqueue(async () => {
+  reconcile(): Promise<number> {
+    return this.enqueue(async () => {
+      let failures = 0;
+      const attempt = async (work: () => Promise<void>, what: unknown) => {
+        try {
+          await work();
+        } catch (error) {
+          failures++;
+          console.error('reminder not put right, tried again at the next start', what, error);
+        }
+      };
+      const goneOnes = await this.db.SELECT_ALL<ReminderGone>('reminder_gone');
+      if (goneOnes.length > 0) await this.pause();
+      // First what went: a reminder still to be made may then take over no event of a replaced control.
+      for (const gone of goneOnes) {
+        await attempt(() => this.takeGone(gone), gone);
+      }
       // The rows before the controls: the row of a control added meanwhile is never taken for that
       // of a deleted one (its own add makes its reminder).
       const rows = await this.db.SELECT_ALL<Reminder>('reminder');
@@ -95,13 +113,20 @@ export class ReminderBook {
       for (const row of rows) {
         // A control deleted meanwhile: its removal, asked for after this, takes its reminder, once.
         if (this.removing.has(row.idControl)) continue;
-        try {
-          await this.finish(row, controls.has(row.idControl));
-        } catch (error) {
-          console.error('reminder not put right, tried again at the next start', row, error);
-        }
+        await attempt(() => this.finish(row, controls.has(row.idControl)), row);
       }
+      return failures;
     });
+  }
+
+  private async takeGone(gone: ReminderGone): Promise<void> {
+    if (gone.eventId) {
+      await this.calendar.deleteEventById(gone.eventId);
+    } else {
+      const [made] = await this.unremembered(gone);
+      if (made) await this.calendar.deleteEventById(made);
+    }
+    await this.db.DELETE('reminder_gone', 'idGone', gone.idGone);
   }
 
   private async finish(row: Reminder, controlKept: boolean): Promise<void> {
@@ -153,7 +178,7 @@ export class ReminderBook {
       .then((result) => console.info('Calendar event deleted', result));
   }
 
-  private async unremembered(row: Reminder): Promise<string[]> {
+  private async unremembered(row: Pick<Reminder, 'title' | 'notes' | 'start'>): Promise<string[]> {
     const remembered = new Set((await this.db.SELECT_ALL<Reminder>('reminder')).map((r) => r.eventId));
     return (await this.calendar.findEvents(...valuesOf(row))).filter((id) => !remembered.has(id));
   }
@@ -164,8 +189,11 @@ export class ReminderBook {
   }
 
   // Not `then`: the book is handed on through promises, which would take it for a promise of its own.
-  private enqueue(step: () => Promise<void>): void {
-    this.queue = this.queue.then(step).catch((error: unknown) => console.error('reminder not kept', error));
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step);
+    // The queue goes on after a failed step; the caller that waits for `run` hears of it too.
+    this.queue = run.catch((error: unknown) => console.error('reminder not kept', error));
+    return run;
   }
 
   private async rememberedOf(idControl: number): Promise<Reminder | undefined> {
@@ -173,6 +201,6 @@ export class ReminderBook {
   }
 }
 
-function valuesOf({ title, notes, start }: Reminder): EventValues {
+function valuesOf({ title, notes, start }: Pick<Reminder, 'title' | 'notes' | 'start'>): EventValues {
   return [title, '', notes, new Date(start), new Date(start)];
 }

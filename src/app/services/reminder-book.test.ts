@@ -290,4 +290,45 @@ describe('ReminderBook', () => {
     expect(calendar.deleteEvent).toHaveBeenCalledTimes(1);
     expect(calendar.events).toEqual([]);
   });
+
+  describe('after a restore', () => {
+    /** Old controls with their events replaced by a backup of "New A" and "New B", not reconciled yet. */
+    async function restoredOverOldOnes(): Promise<void> {
+      for (const name of ['New A', 'New B']) await db.INSERT_CONTROL(control(name));
+      const backup = await db.EXPORT_BACKUP(0);
+      opened.db.exec('DELETE FROM control');
+      await added('Old remembered');
+      await added('Old remembered'); // two identical ones: each its own event
+      const legacy = control('Old legacy', 'AXA');
+      await db.INSERT_CONTROL(legacy);
+      await calendar.createEvent('Old legacy', '', 'AXA', reminderInstant('2027-05-20'));
+      await db.RESTORE_BACKUP(backup, null);
+    }
+
+    const titles = () => calendar.events.map((event) => event.title).sort();
+
+    it.each([
+      ['runs whole', () => undefined, 0],
+      ['a removal fails', () => calendar.deleteEventById.mockRejectedValueOnce(new Error('no access')), 1],
+      ['a creation fails', () => calendar.createEvent.mockRejectedValueOnce(new Error('no access')), 1],
+    ])(
+      'takes away every replaced event and makes each restored reminder once, when it %s and is run again',
+      async (_, interrupt, failures) => {
+        await restoredOverOldOnes();
+        interrupt();
+
+        expect(await book.reconcile()).toBe(failures);
+        expect(await book.reconcile()).toBe(0);
+
+        expect(titles()).toEqual(['New A', 'New B']);
+        const rows = await reminders();
+        expect(rows.map((row) => row.title).sort()).toEqual(['New A', 'New B']);
+        expect(calendar.events.map((event) => event.id).sort()).toEqual(
+          rows.map((row) => row.eventId).sort(),
+        );
+        expect(await db.SELECT_ALL('reminder_gone')).toEqual([]);
+        expect(await db.REMINDER_UNFINISHED()).toBe(false);
+      },
+    );
+  });
 });

@@ -48,6 +48,14 @@ export class Reminders {
     this.run((book) => book.remove(control));
   }
 
+  /**
+   * Puts the calendar in step with what the records ask for (after a restore); resolves with how many
+   * reminders could not be, which the next start tries again.
+   */
+  reconcile(): Promise<number> {
+    return this.loaded().then((book) => book.reconcile());
+  }
+
   /** Resolves once every step asked for so far has run, the start's reconcile included. */
   done(): Promise<void> {
     return this.loaded().then((book) => book.done());

@@ -8,7 +8,6 @@ import { TextCatalogue } from '../i18n/text-catalogue.service';
 import { DeviceCalendar } from '../platform/calendar/device-calendar';
 import { SystemAlert } from '../platform/system-alert.service';
 import { Control } from '../records/control';
-import { Reminder } from '../records/reminder';
 import { reminderInstant } from '../rules/reminder';
 import { UtilProvider } from './util.provider';
 
@@ -161,46 +160,5 @@ describe('calendar operations of UtilProvider', () => {
 
   it('returns the reminder instant from adjustDate', () => {
     expect(util.adjustDate('2018-03-02').getTime()).toBe(reminderInstant('2018-03-02').getTime());
-  });
-
-  it('replaces reminders after a restore: every removal first (by the remembered event when there is one), then the creations, and counts the failures', async () => {
-    calendar.deleteEvent.mockImplementation((title: string) =>
-      title === 'Gone twice' ? Promise.reject(new Error('no access')) : Promise.resolve({ deleted: 1 }),
-    );
-    calendar.createEvent.mockImplementation((title: string) =>
-      title === 'Refused' ? Promise.reject(new Error('no access')) : Promise.resolve(`uid of ${title}`),
-    );
-    const remembered = Object.assign(new Reminder(), { idControl: 3, eventId: 'e3' });
-    const { failed, placed } = await util.replaceReminders(
-      [
-        Object.assign(control('Old', '2027-01-10'), { idControl: 3 }),
-        Object.assign(control('Gone twice', '2027-02-10'), { idControl: 4 }),
-      ],
-      [remembered],
-      [
-        Object.assign(control('New', '2027-03-10', 'AXA'), { idControl: 3 }),
-        control('Refused', '2027-04-10'),
-      ],
-    );
-    expect(failed).toBe(2);
-    expect(calendar.deleteEventById).toHaveBeenCalledExactlyOnceWith('e3');
-    expect(calendar.deleteEvent.mock.calls.map((call) => call[0])).toEqual(['Gone twice']);
-    const order = [
-      ...calendar.deleteEventById.mock.invocationCallOrder,
-      ...calendar.deleteEvent.mock.invocationCallOrder,
-      ...calendar.createEvent.mock.invocationCallOrder,
-    ];
-    expect(order).toEqual([...order].sort((a, b) => a - b));
-    const instant = reminderInstant('2027-03-10');
-    expect(calendar.createEvent).toHaveBeenCalledWith('New', '', 'AXA', instant, instant);
-    expect(placed).toEqual([
-      Object.assign(new Reminder(), {
-        idControl: 3,
-        eventId: 'uid of New',
-        start: instant.getTime(),
-        title: 'New',
-        notes: 'AXA',
-      }),
-    ]);
   });
 });

@@ -175,40 +175,6 @@ export class UtilProvider {
       );
   }
 
-  /**
-   * After the records were replaced: removes the reminders of the controls that went (by the event
-   * remembered for them, else by their five values), then creates those of the controls that came,
-   * one after another. Resolves with how many failed and the reminders placed, to be remembered.
-   */
-  async replaceReminders(
-    removed: readonly Control[],
-    remembered: readonly Reminder[],
-    added: readonly Control[],
-  ): Promise<{ failed: number; placed: Reminder[] }> {
-    let failed = 0;
-    const placedOnes: Reminder[] = [];
-    for (const control of removed) {
-      const memory = remembered.find((reminder) => reminder.idControl === control.idControl);
-      await this.removeEvent(control, memory).catch((error: unknown) => {
-        failed++;
-        console.error('Calendar event not deleted', error);
-      });
-    }
-    for (const control of added) {
-      const values = this.eventOf(control);
-      await this.calendar()
-        .then((calendar) => calendar.createEvent(...values))
-        .then(
-          (eventId) => placedOnes.push(placed(control, eventId, values)),
-          (error: unknown) => {
-            failed++;
-            console.error('Calendar event not created', error);
-          },
-        );
-    }
-    return { failed, placed: placedOnes };
-  }
-
   /** The reminder instant of a date text: three days before its local date, at 10:00 local time. */
   adjustDate(dateText: string): Date {
     return reminderInstant(dateText);

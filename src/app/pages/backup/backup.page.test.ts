@@ -23,7 +23,9 @@ const SUMMARY = {
 interface Setup {
   lastBackup?: number | null;
   persisted?: boolean;
-  canUndo?: boolean;
+  undoOffer?: object | null;
+  /** The name of the undo copy kept before the question; null when none could be. */
+  undoCopy?: string | null;
   checked?: object;
   answer?: 'confirm' | 'cancel';
   texts?: typeof en;
@@ -40,12 +42,20 @@ async function build(setup: Setup = {}) {
         provide: BackupService,
         useValue: {
           lastBackup: () => setup.lastBackup ?? null,
-          canUndo: async () => setup.canUndo ?? false,
+          undoOffer: async () => setup.undoOffer ?? null,
+          keepUndoCopy: async () => (
+            calls.push(['keepUndoCopy']),
+            setup.undoCopy === undefined ? 'copy' : setup.undoCopy
+          ),
+          dropUnmarkedCopies: async () => calls.push(['dropUnmarkedCopies']),
           check: async (file: Blob) => (
             calls.push(['check', file.size]),
             { bytes: new Uint8Array(1), ...setup.checked }
           ),
-          restore: async () => (calls.push(['restore']), { summary: SUMMARY, reminderFailures: 0 }),
+          restore: async (_: Uint8Array, undoCopy: string | null) => (
+            calls.push(['restore', undoCopy]),
+            { summary: SUMMARY, reminderFailures: 0, undoKept: undoCopy !== null }
+          ),
           save: async () => calls.push(['save']),
         },
       },
@@ -106,7 +116,13 @@ describe('BackupPage', () => {
     ],
     [
       'backed up this morning, a restore to undo',
-      { lastBackup: Date.now() - 60_000, canUndo: true },
+      {
+        lastBackup: Date.now() - 60_000,
+        undoOffer: {
+          takenAt: new Date(2027, 0, 3, 20, 41).getTime(),
+          counts: { cars: 1, drains: 0, controls: 2 },
+        },
+      },
       'Last backup: today',
       true,
       ['Undo the restore'],
@@ -123,6 +139,11 @@ describe('BackupPage', () => {
       'Export the service book (CSV)',
       ...extra,
     ]);
+    expect(text(element, '.undo-brings')).toEqual(
+      extra.length
+        ? ['Undo puts back the records of 03/01/2027 at 20:41: 1 car, 0 maintenance items, 2 controls.']
+        : [],
+    );
   });
 
   it('names what is wrong with a refused file and restores nothing', async () => {
@@ -140,11 +161,16 @@ describe('BackupPage', () => {
   });
 
   it.each([
-    ['No', 'cancel', [['check', 10]]],
+    ['No', 'cancel', [['check', 10], ['keepUndoCopy'], ['dropUnmarkedCopies']]],
     [
       'Yes',
       'confirm',
-      [['check', 10], ['restore'], ['toast', 'Records restored', 3000, 'bottom', 'success']],
+      [
+        ['check', 10],
+        ['keepUndoCopy'],
+        ['restore', 'copy'],
+        ['toast', 'Records restored', 3000, 'bottom', 'success'],
+      ],
     ],
   ] as const)(
     'shows what the file holds and its date, and on %s restores as answered',
@@ -161,6 +187,32 @@ describe('BackupPage', () => {
       expect(calls).toEqual(expected);
     },
   );
+
+  it('says before asking that no undo copy can be kept, and after the restore that it cannot be undone', async () => {
+    const { alerts, calls, pick } = await build({
+      checked: { summary: SUMMARY },
+      answer: 'confirm',
+      undoCopy: null,
+    });
+    await pick();
+    expect(alerts).toEqual([
+      expect.objectContaining({
+        header: 'Replace the records on this phone?',
+        message:
+          '2 cars, 1 maintenance item, 0 controls. An undo copy cannot be kept on this device: restore anyway?',
+      }),
+    ]);
+    expect(calls.slice(2)).toEqual([
+      ['restore', null],
+      [
+        'toast',
+        'Records restored. No undo copy could be kept: this restore cannot be undone.',
+        4000,
+        'bottom',
+        'success',
+      ],
+    ]);
+  });
 
   it('counts in French, where 0 takes the singular', async () => {
     const { alerts, pick } = await build({

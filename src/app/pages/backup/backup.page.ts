@@ -17,11 +17,11 @@ import { TextCatalogue, type TextGroup } from '../../i18n/text-catalogue.service
 import { countText, fillText } from '../../i18n/text-fill';
 import { groupIn, textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
-import type { BackupSummary } from '../../platform/db-worker/db-protocol';
+import type { BackupSummary, RecordCounts } from '../../platform/db-worker/db-protocol';
 import { StoragePersistence } from '../../platform/storage-persistence';
 import type { Refusal } from '../../rules/backup-checks';
-import { showLocalDate } from '../../rules/date-display';
-import { BackupService, type RestoreOutcome } from '../../services/backup.service';
+import { showLocalDate, showLocalTime } from '../../rules/date-display';
+import { BackupService, type RestoreOutcome, type UndoOffer } from '../../services/backup.service';
 import { ServiceBookExport } from '../../services/service-book-export.service';
 import { UtilProvider } from '../../services/util.provider';
 import { MenuLinkComponent } from '../../ui/menu-link.component';
@@ -57,7 +57,9 @@ export class BackupPage {
   protected readonly texts = signal<TextGroup>({});
   protected readonly lastBackup = signal<number | null>(null);
   protected readonly persisted = signal(true);
-  protected readonly canUndo = signal(false);
+  /** What the undo would put back; null while there is no restore to undo. */
+  protected readonly undoOffer = signal<UndoOffer | null>(null);
+  protected readonly undoText = computed(() => this.describeUndo(this.undoOffer()));
   protected readonly busy = signal(false);
   protected readonly lastBackupText = computed(() => this.describeLastBackup(this.lastBackup(), Date.now()));
 
@@ -94,8 +96,10 @@ export class BackupPage {
     await this.run('failed.restore', async () => {
       const checked = await this.backup.check(file);
       if ('refusal' in checked) return this.showRefusal(checked.refusal);
-      if (!(await this.confirm(checked.summary))) return;
-      this.report(await this.backup.restore(checked.bytes), 'restored');
+      // Before the question: the user is told when this restore could not be undone.
+      const undoCopy = await this.backup.keepUndoCopy();
+      if (!(await this.confirm(checked.summary, undoCopy !== null))) return this.backup.dropUnmarkedCopies();
+      this.report(await this.backup.restore(checked.bytes, undoCopy), 'restored');
     });
   }
 
@@ -105,20 +109,20 @@ export class BackupPage {
 
   private async refresh(): Promise<void> {
     this.lastBackup.set(this.backup.lastBackup());
-    const [texts, persisted, canUndo] = await Promise.all([
+    const [texts, persisted, undoOffer] = await Promise.all([
       this.catalogue.group('backup'),
       this.persistence.persisted().catch((error: unknown) => {
         console.info('persistence unknown', error);
         return false;
       }),
-      this.backup.canUndo().catch((error: unknown) => {
+      this.backup.undoOffer().catch((error: unknown) => {
         console.error('undo copy unreadable', error);
-        return false;
+        return null;
       }),
     ]);
     this.texts.set(texts);
     this.persisted.set(persisted);
-    this.canUndo.set(canUndo);
+    this.undoOffer.set(undoOffer);
   }
 
   /** One action at a time; a failure is told to the user, and the screen shows what is now true. */
@@ -137,10 +141,18 @@ export class BackupPage {
 
   private report(outcome: RestoreOutcome, done: 'restored' | 'undone'): Promise<void> | void {
     if ('refusal' in outcome) return this.showRefusal(outcome.refusal);
-    const message = outcome.reminderFailures
-      ? countText(groupIn(this.texts(), 'done', 'reminders'), outcome.reminderFailures, this.language())
-      : this.text('done', done);
-    this.util.toast(message, 3000, 'bottom', outcome.reminderFailures ? 'error' : 'success');
+    if (outcome.reminderFailures) {
+      const message = countText(
+        groupIn(this.texts(), 'done', 'reminders'),
+        outcome.reminderFailures,
+        this.language(),
+      );
+      return this.util.toast(message, 4000, 'bottom', 'error');
+    }
+    if (done === 'restored' && !outcome.undoKept) {
+      return this.util.toast(this.text('done', 'restoredNoUndo'), 4000, 'bottom', 'success');
+    }
+    this.util.toast(this.text('done', done), 3000, 'bottom', 'success');
   }
 
   private async showRefusal(refusal: Refusal): Promise<void> {
@@ -157,15 +169,10 @@ export class BackupPage {
     await alert.onDidDismiss();
   }
 
-  /** "3 cars, 12 maintenance items, 5 controls", the backup's date, and Yes / No. */
-  private async confirm(summary: BackupSummary): Promise<boolean> {
+  /** "3 cars, 12 maintenance items, 5 controls", the backup's date, whether it can be undone, and Yes / No. */
+  private async confirm(summary: BackupSummary, undoable: boolean): Promise<boolean> {
     const confirm = groupIn(this.texts(), 'confirm');
-    const language = this.language();
-    const counts = [
-      countText(confirm['cars'], summary.cars, language),
-      countText(confirm['drains'], summary.drains, language),
-      countText(confirm['controls'], summary.controls, language),
-    ].join(', ');
+    const counts = this.countsText(summary);
     const madeOn =
       summary.madeAt === null
         ? textIn(confirm, 'madeUnknown')
@@ -173,7 +180,7 @@ export class BackupPage {
     const alert = await this.alerts.create({
       header: textIn(confirm, 'title'),
       subHeader: madeOn,
-      message: counts,
+      message: undoable ? counts : `${counts}. ${textIn(confirm, 'noUndo')}`,
       buttons: [
         { text: textIn(confirm, 'no'), role: 'cancel' },
         { text: textIn(confirm, 'yes'), role: 'confirm' },
@@ -181,6 +188,27 @@ export class BackupPage {
     });
     await alert.present();
     return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
+  /** "3 cars, 12 maintenance items, 5 controls". */
+  private countsText(counts: RecordCounts): string {
+    const confirm = groupIn(this.texts(), 'confirm');
+    const language = this.language();
+    return [
+      countText(confirm['cars'], counts.cars, language),
+      countText(confirm['drains'], counts.drains, language),
+      countText(confirm['controls'], counts.controls, language),
+    ].join(', ');
+  }
+
+  /** Which records the undo brings back, said before it runs: restoring twice makes them the first restore's. */
+  private describeUndo(offer: UndoOffer | null): string {
+    if (!offer) return '';
+    return fillText(this.text('undo', 'brings'), {
+      date: showLocalDate(offer.takenAt),
+      time: showLocalTime(offer.takenAt),
+      counts: this.countsText(offer.counts),
+    });
   }
 
   private describeLastBackup(at: number | null, now: number): string {

@@ -6,6 +6,7 @@ import { Drain } from '../../records/drain';
 import { Service } from '../../records/service';
 import { DbProvider } from '../../services/db.provider';
 import { PATCH_GROUP, SCHEMA_GROUP } from '../../services/db-statements';
+import { reminderInstant } from '../../rules/reminder';
 import type { OpenedDatabase } from './db-protocol';
 
 let opened: OpenedDatabase;
@@ -149,7 +150,7 @@ describe('a restore', () => {
     for (const id of [1, 2, 3, 7]) await db.DELETE('car', 'idCar', id);
     await db.INSERT_CAR(car({ name: 'after the backup' }));
 
-    expect(await db.RESTORE_BACKUP(file)).toEqual({
+    expect(await db.RESTORE_BACKUP(file, null)).toEqual({
       summary: { cars: 4, drains: 1, controls: 1, madeAt: 1_766_000_000_000, deviceId: null },
     });
 
@@ -160,7 +161,6 @@ describe('a restore', () => {
       ['km', 89_133.9],
       ['km', 150_000],
     ]);
-    expect(rowsOf(opened, 'SELECT * FROM reminder')).toEqual([]);
     const { insertId } = await db.INSERT_CAR(car({ name: 'new' }));
     expect(insertId).toBe(9);
     expect(opened.db.selectValue('PRAGMA foreign_key_check')).toBeUndefined();
@@ -169,7 +169,7 @@ describe('a restore', () => {
   it('takes a backup whose key sequence is ahead of its rows, and new keys pass it', async () => {
     const db = start();
     const file = await fileFrom([...ONE_CAR, "UPDATE sqlite_sequence SET seq = 40 WHERE name = 'car'"]);
-    await db.RESTORE_BACKUP(file);
+    await db.RESTORE_BACKUP(file, null);
     expect((await db.INSERT_CAR(car())).insertId).toBe(41);
   });
 
@@ -182,7 +182,7 @@ describe('a restore', () => {
       "INSERT INTO drain (idDrain, idCar, dte, mileage, mileageRevision, other) VALUES (5, 2, 1500000000000, 90000, 100000, 'Castrol')",
     ]);
 
-    expect(await db.RESTORE_BACKUP(file)).toMatchObject({
+    expect(await db.RESTORE_BACKUP(file, null)).toMatchObject({
       summary: { cars: 1, drains: 1, controls: 0, madeAt: null },
     });
 
@@ -239,7 +239,7 @@ describe('a restore', () => {
     await db.DELETE('car', 'idCar', 7);
     await db.UPDATE_CAR_READING(car({ idCar: 1, mileageNow: 3000 }), 400);
 
-    await db.RESTORE_BACKUP(file);
+    await db.RESTORE_BACKUP(file, null);
 
     expect(history()).toEqual(backedUp);
     expect(backedUp.service).toEqual([expect.objectContaining({ idCar: 7, idDrain: 3, note: 'Castrol' })]);
@@ -254,7 +254,7 @@ describe('a restore', () => {
     await db.UPDATE_DRAIN_SERVICE({ ...oil, idDrain: 1 }, new Service());
     expect(rowsOf(opened, 'SELECT count(*) AS n FROM service')).toEqual([{ n: 1 }]);
 
-    expect(await db.RESTORE_BACKUP(await fileFrom(ONE_CAR))).toMatchObject({ summary: { cars: 1 } });
+    expect(await db.RESTORE_BACKUP(await fileFrom(ONE_CAR), null)).toMatchObject({ summary: { cars: 1 } });
 
     expect(rowsOf(opened, 'SELECT count(*) AS n FROM reading')).toEqual([{ n: 0 }]);
     expect(rowsOf(opened, 'SELECT count(*) AS n FROM service')).toEqual([{ n: 0 }]);
@@ -270,7 +270,7 @@ describe('a restore', () => {
       'CREATE TABLE fuel (litres DOUBLE)',
       'INSERT INTO fuel VALUES (40)',
     ]);
-    expect(await db.RESTORE_BACKUP(file)).toMatchObject({ summary: { cars: 1 } });
+    expect(await db.RESTORE_BACKUP(file, null)).toMatchObject({ summary: { cars: 1 } });
     expect(records(opened).car).toEqual([
       {
         idCar: 7,
@@ -283,6 +283,65 @@ describe('a restore', () => {
       },
     ]);
     expect(opened.db.selectValue("SELECT count(*) FROM sqlite_schema WHERE name = 'fuel'")).toBe(0);
+  });
+});
+
+describe('the reminder work of a restore', () => {
+  it('is written in its transaction: every replaced event to take away, every restored reminder to make', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    opened.db.exec(`INSERT INTO control (idControl, idCar, name, dteControl, other) VALUES
+      (1, 1, 'Remembered', '2027-01-10', ''), (2, 1, 'Moving', '2027-02-10', ''),
+      (3, 1, 'Being made', '2027-03-10', ''), (4, 1, 'Made before reminders', '2027-04-10', 'AXA')`);
+    opened.db.exec(`INSERT INTO reminder (idControl, eventId, formerEventId, start, title, notes) VALUES
+      (1, 'e1', NULL, 10, 'Remembered', ''), (2, 'e2', 'e0', 20, 'Moving', ''),
+      (3, NULL, NULL, 30, 'Being made', '')`);
+
+    await db.RESTORE_BACKUP(await fileFrom(ONE_CAR), 'copy A');
+
+    expect(rowsOf(opened, 'SELECT eventId, start, title, notes FROM reminder_gone ORDER BY idGone')).toEqual([
+      { eventId: 'e1', start: 10, title: 'Remembered', notes: '' },
+      { eventId: 'e2', start: 20, title: 'Moving', notes: '' },
+      { eventId: 'e0', start: 20, title: 'Moving', notes: '' },
+      { eventId: null, start: 30, title: 'Being made', notes: '' },
+      {
+        eventId: null,
+        start: reminderInstant('2027-04-10').getTime(),
+        title: 'Made before reminders',
+        notes: 'AXA',
+      },
+    ]);
+    expect(rowsOf(opened, 'SELECT * FROM reminder')).toEqual([
+      {
+        idControl: 4,
+        eventId: null,
+        formerEventId: null,
+        start: reminderInstant('2027-05-20').getTime(),
+        title: 'Insurance',
+        notes: 'AXA',
+      },
+    ]);
+    expect(await db.UNDO_MARK()).toBe('copy A');
+  });
+
+  it('marks no undo for a restore without a copy (an undo), and leaves work and mark as they were when it fails', async () => {
+    const db = start();
+    await db.RESTORE_BACKUP(await fileFrom(ONE_CAR), 'copy A');
+    await db.RESTORE_BACKUP(await fileFrom(ONE_CAR), null);
+    expect(await db.UNDO_MARK()).toBeNull();
+
+    await db.RESTORE_BACKUP(await fileFrom(ONE_CAR), 'copy A');
+    const before = rowsOf(opened, 'SELECT * FROM reminder_gone');
+    // Passes the checks, then trips the live table's constraint in the transaction.
+    opened.db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON main.control BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(db.RESTORE_BACKUP(await fileFrom(ONE_CAR), 'copy B')).rejects.toThrow('disk full');
+    expect(await db.UNDO_MARK()).toBe('copy A');
+    expect(rowsOf(opened, 'SELECT * FROM reminder_gone')).toEqual(before);
+    expect(rowsOf(opened, 'SELECT idControl, eventId FROM reminder')).toEqual([
+      { idControl: 4, eventId: null },
+    ]);
   });
 });
 
@@ -356,7 +415,7 @@ describe('a file that cannot be restored', () => {
 
     const expected = { refusal: { reason, ...(table && { table }), ...(column && { column }) } };
     expect(await db.CHECK_BACKUP(file)).toEqual(expected);
-    expect(await db.RESTORE_BACKUP(file)).toEqual(expected);
+    expect(await db.RESTORE_BACKUP(file, null)).toEqual(expected);
 
     expect(records(opened)).toEqual(before);
     expect(opened.db.selectValues('SELECT name FROM pragma_database_list')).not.toContain('incoming');

@@ -7,6 +7,8 @@ import {
   checkSchema,
   type Refusal,
 } from '../../rules/backup-checks';
+import type { Control } from '../../records/control';
+import { pendingReminder } from '../../rules/reminder';
 import type { BackupSummary, BackupVerdict, OpenedDatabase } from './db-protocol';
 
 // Backups are whole SQLite databases: made by SQLite from the live file, and read back by
@@ -18,8 +20,6 @@ import type { BackupSummary, BackupVerdict, OpenedDatabase } from './db-protocol
  */
 const RECORD_TABLES = ['car', 'drain', 'control', 'reading', 'service'] as const;
 const INCOMING = 'incoming';
-/** Live tables about the records that a restore empties instead of carrying over. */
-const FORGOTTEN_TABLES = ['reminder'] as const;
 /** A table of the backup alone, ignored by the restore like any other extra table. */
 const INFO_TABLE = 'backup_info';
 
@@ -80,9 +80,16 @@ export function inspectBackup({ sqlite3 }: OpenedDatabase, bytes: Uint8Array): B
 
 /**
  * Replaces the record tables with the backup's rows and keys, in one transaction, after the same
- * checks as `inspectBackup`. Keys given later stay above every restored one.
+ * checks as `inspectBackup`. Keys given later stay above every restored one. The same transaction
+ * leaves the reminder work to the next reconcile (every replaced control's event to take away, every
+ * restored control's reminder to make) and marks `undoCopy` as the copy that undoes it: interrupted at
+ * any moment, the phone has either its old records, reminders and undo, or all the new ones.
  */
-export function restoreBackup(connection: OpenedDatabase, bytes: Uint8Array): BackupVerdict {
+export function restoreBackup(
+  connection: OpenedDatabase,
+  bytes: Uint8Array,
+  undoCopy: string | null,
+): BackupVerdict {
   const verdict = inspectBackup(connection, bytes);
   if ('refusal' in verdict) return verdict;
   const { db, sqlite3 } = connection;
@@ -92,12 +99,16 @@ export function restoreBackup(connection: OpenedDatabase, bytes: Uint8Array): Ba
     deserialize(sqlite3, db, INCOMING, bytes);
     db.exec('BEGIN IMMEDIATE');
     try {
+      forgetReminders(db);
       for (const table of [...RECORD_TABLES].reverse()) db.exec(`DELETE FROM main.${table}`);
       for (const table of RECORD_TABLES) if (hasTable(db, INCOMING, table)) copyTable(db, table);
-      // What the live file remembers of the replaced controls (their calendar events) no longer holds.
-      for (const table of FORGOTTEN_TABLES) {
-        if (hasTable(db, 'main', table)) db.exec(`DELETE FROM main.${table}`);
+      for (const control of db.selectObjects('SELECT * FROM main.control') as unknown as Control[]) {
+        const { idControl, start, title, notes } = pendingReminder(control);
+        db.exec({ sql: SAVE_PENDING_SQL, bind: [idControl, start, title, notes] });
       }
+      db.exec('DELETE FROM main.undo_mark');
+      if (undoCopy !== null)
+        db.exec({ sql: 'INSERT INTO main.undo_mark (copy) VALUES (?)', bind: [undoCopy] });
       db.exec('COMMIT');
     } catch (error) {
       if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
@@ -107,6 +118,31 @@ export function restoreBackup(connection: OpenedDatabase, bytes: Uint8Array): Ba
     db.exec(`DETACH ${INCOMING}`);
   }
   return verdict;
+}
+
+const SAVE_PENDING_SQL =
+  'INSERT INTO main.reminder (idControl, eventId, formerEventId, start, title, notes) VALUES (?, NULL, NULL, ?, ?, ?)';
+const GONE_SQL = 'INSERT INTO main.reminder_gone (eventId, start, title, notes) VALUES (?, ?, ?, ?)';
+
+/**
+ * Every event the live controls have goes to `reminder_gone`: by the identifier remembered for it, a
+ * move's former one included, and by its values when none was (a reminder still being made, or one made
+ * before reminders were remembered).
+ */
+function forgetReminders(db: Database): void {
+  db.exec(`INSERT INTO main.reminder_gone (eventId, start, title, notes)
+    SELECT eventId, start, title, notes FROM main.reminder WHERE eventId IS NOT NULL
+    UNION ALL SELECT formerEventId, start, title, notes FROM main.reminder WHERE formerEventId IS NOT NULL
+    UNION ALL SELECT NULL, start, title, notes FROM main.reminder WHERE eventId IS NULL`);
+  const unremembered = db.selectObjects(
+    'SELECT * FROM main.control WHERE idControl NOT IN (SELECT idControl FROM main.reminder)',
+  ) as unknown as Control[];
+  for (const control of unremembered) {
+    const { start, title, notes } = pendingReminder(control);
+    // A control with no date never had an event.
+    if (Number.isFinite(start)) db.exec({ sql: GONE_SQL, bind: [null, start, title, notes] });
+  }
+  db.exec('DELETE FROM main.reminder');
 }
 
 function check(db: Database): BackupVerdict {

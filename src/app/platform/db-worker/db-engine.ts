@@ -61,7 +61,7 @@ export function createDbEngine(
     if (request.op === 'group') return runGroup(connection, request.statements, request.skipWhenMarked);
     if (request.op === 'backup') return exportBackup(connection, request);
     if (request.op === 'inspect') return inspectBackup(connection, request.bytes);
-    if (request.op === 'restore') return restoreBackup(connection, request.bytes);
+    if (request.op === 'restore') return restoreBackup(connection, request.bytes, request.undoCopy);
     if (request.op === 'batch') {
       // A step that fails undoes the steps before it, and the batch fails with its error.
       // Its few rows go as objects: the caller reads them among the steps' other answers.

@@ -45,7 +45,7 @@ export type DbRequest =
   | { id: number; op: 'group'; statements: readonly GroupStatement[]; skipWhenMarked?: number }
   | { id: number; op: 'backup'; madeAt: number; deviceId?: string }
   | { id: number; op: 'inspect'; bytes: Uint8Array }
-  | { id: number; op: 'restore'; bytes: Uint8Array }
+  | { id: number; op: 'restore'; bytes: Uint8Array; undoCopy: string | null }
   | { id: number; op: 'batch'; steps: readonly BatchStep[] };
 
 /** One statement of a batch: all of a batch's steps are written together, or none. */
@@ -101,10 +101,14 @@ export interface GroupReport {
 /** Answer to `inspect` and `restore`: what the backup holds, or why it cannot be restored. */
 export type BackupVerdict = { summary: BackupSummary } | { refusal: Refusal };
 
-export interface BackupSummary {
+/** How many of each record a book holds. */
+export interface RecordCounts {
   cars: number;
   drains: number;
   controls: number;
+}
+
+export interface BackupSummary extends RecordCounts {
   /** When the backup was made, ms since the epoch; null for a file that does not say. */
   madeAt: number | null;
   /** The random id of the device that made it; null for a file that does not say. */
