@@ -16,7 +16,8 @@ const TEXTS: CsvTexts = {
     'Name',
     'Done at',
     'Due at',
-    'Km left',
+    'Left',
+    'Unit',
     'Due date',
     'Days left',
     'State',
@@ -90,6 +91,7 @@ describe('the service book as rows', () => {
       model: 'C3',
       matriculation: null,
       mileageNow: null,
+      unit: 'mi',
     }),
   ];
 
@@ -111,6 +113,7 @@ describe('the service book as rows', () => {
         10_000,
         20_000,
         5_000,
+        'km',
         '2027-01-20',
         9,
         'ok',
@@ -125,13 +128,14 @@ describe('the service book as rows', () => {
         null,
         null,
         null,
+        null,
         '2027-06-01',
         141,
         'ok',
         'AXA',
         null,
       ],
-      ['Citroën C3', '', 'Maintenance', 'Belt', 10_000, 20_000, 20_000, null, null, 'ok', '', null],
+      ['Citroën C3', '', 'Maintenance', 'Belt', 10_000, 20_000, 20_000, 'mi', null, null, 'ok', '', null],
     ]);
   });
 
@@ -144,7 +148,21 @@ describe('the service book as rows', () => {
       done({ dte: Date.UTC(2026, 2, 3, 12) }),
     ]);
     expect(rows.slice(1)).toEqual([
-      ['Renault Clio', 'AB-123-CD', 'Done', 'Oil', 10_000, null, null, null, null, null, '', '2026-03-03'],
+      [
+        'Renault Clio',
+        'AB-123-CD',
+        'Done',
+        'Oil',
+        10_000,
+        null,
+        null,
+        'km',
+        null,
+        null,
+        null,
+        '',
+        '2026-03-03',
+      ],
       [
         'Renault Clio',
         'AB-123-CD',
@@ -153,14 +171,15 @@ describe('the service book as rows', () => {
         14_800,
         null,
         null,
+        'km',
         null,
         null,
         null,
         'Castrol 5W30',
         '2026-12-20',
       ],
-      ['Citroën C3', '', 'Maintenance', 'Belt', 10_000, 20_000, 20_000, null, null, 'ok', '', null],
-      ['Citroën C3', '', 'Done', 'Wipers', 3_000, null, null, null, null, null, '', '2026-06-01'],
+      ['Citroën C3', '', 'Maintenance', 'Belt', 10_000, 20_000, 20_000, 'mi', null, null, 'ok', '', null],
+      ['Citroën C3', '', 'Done', 'Wipers', 3_000, null, null, 'mi', null, null, null, '', '2026-06-01'],
     ]);
   });
 

@@ -6,6 +6,7 @@ import { localDateText } from './date-display';
 import { dueInstant, getDiffDayText } from './day-count';
 import { controlCardState, drainCardState, isLate, isOut } from './due-states';
 import { datePercent, mileagePercent } from './gauges';
+import { unitOf } from './units';
 
 // The service book as one CSV table, for a buyer or a mechanic: a row per maintenance item, per
 // control and per piece of work done.
@@ -42,7 +43,8 @@ export function controlState(control: Control, now: number): EntryState {
 
 /**
  * The header row, then each car's items and controls in the order they were made, then its history
- * in the order the work was done, with the local date it was done in the last column.
+ * in the order the work was done, with the local date it was done in the last column. The unit of the
+ * figures (km, mi or h) follows them.
  */
 export function serviceBookRows(
   cars: readonly Car[],
@@ -56,6 +58,8 @@ export function serviceBookRows(
   for (const car of cars) {
     const title = `${car.manufacturer} ${car.model}`;
     const registration = car.matriculation ?? '';
+    // The figures of a row count in the unit of its car; a control has none.
+    const unit = unitOf(car);
     for (const drain of drains.filter((d) => d.idCar === car.idCar)) {
       const revision = drain.mileageRevision ?? null;
       rows.push([
@@ -66,6 +70,7 @@ export function serviceBookRows(
         drain.mileage ?? null,
         revision,
         revision === null ? null : revision - (car.mileageNow ?? 0),
+        unit,
         drain.dteEnd ?? null,
         drain.dteEnd ? getDiffDayText(drain.dteEnd, now) : null,
         texts.states[drainState(drain, car.mileageNow, now)],
@@ -79,6 +84,7 @@ export function serviceBookRows(
         registration,
         texts.kinds.control,
         control.name ?? '',
+        null,
         null,
         null,
         null,
@@ -99,6 +105,7 @@ export function serviceBookRows(
         row.mileage,
         null,
         null,
+        unit,
         null,
         null,
         null,

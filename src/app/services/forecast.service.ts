@@ -4,6 +4,7 @@ import { Car } from '../records/car';
 import { Drain } from '../records/drain';
 import { Reading } from '../records/reading';
 import { latestOf, paceOf, predictedDate } from '../rules/pace';
+import { unitOf } from '../rules/units';
 import { DbProvider } from './db.provider';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../start-path';
@@ -39,6 +40,8 @@ export class ForecastService {
             title: drain.name,
             vehicle: `${car.manufacturer} ${car.model}`,
             date,
+            mileageRevision: drain.mileageRevision ?? null,
+            unit: unitOf(car),
           });
         }
       }

@@ -3,16 +3,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import type { Service } from '../records/service';
 import { showLocalDate } from '../rules/date-display';
-import { formatNumber } from '../rules/number-display';
+import { MileagePipe } from './mileage.pipe';
 
 /** One history entry: when and at what mileage, what was done (unless the list is that item's own), the note. */
 @Component({
   selector: 'app-history-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel],
+  imports: [IonItem, IonLabel, MileagePipe],
   template: `<ion-item>
     <ion-label>
-      <h3 class="done">{{ showLocalDate(entry().dte) }} · {{ formatNumber(entry().mileage) }} Km</h3>
+      <h3 class="done">{{ showLocalDate(entry().dte) }} · {{ entry().mileage | mileage: unit() }}</h3>
       @if (showName()) {
         <p class="name">{{ entry().name }}</p>
       }
@@ -34,14 +34,12 @@ import { formatNumber } from '../rules/number-display';
 })
 export class HistoryEntryComponent {
   readonly entry = input.required<Service>();
+  /** The unit of the entry's car, which its mileage counts; km when it carries none. */
+  readonly unit = input<string | null>();
   /** Off in an item's own history, where every entry bears its name. */
   readonly showName = input(true);
 
   protected showLocalDate(ms: number): string {
     return showLocalDate(ms);
-  }
-
-  protected formatNumber(value: number): string {
-    return formatNumber(value);
   }
 }

@@ -1,18 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { TranslatePipe } from '../i18n/translate.pipe';
 import { formatNumber, segmentRuns } from '../rules/number-display';
+import { unitOf } from '../rules/units';
 
 /**
  * A mileage as an odometer shows it, in the digital face of the element around it ("digital"):
- * the seven-segment digits, with the group marks and the unit " Km" in the body font, which can
+ * the seven-segment digits, with the group marks and the unit (" Km" of a km car) in the body font, which can
  * draw them, the marks with room enough to tell the groups apart in every language.
  */
 @Component({
   selector: 'app-mileage-reading',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
   template: `@for (run of runs(); track $index) {
       <span [class.mark]="!run.digits">{{ run.text }}</span>
     }
-    <span class="unit">{{ ' Km' }}</span>`,
+    <span class="unit">{{ suffixKey() | translate }}</span>`,
   styles: `
     .mark,
     .unit {
@@ -27,6 +30,9 @@ import { formatNumber, segmentRuns } from '../rules/number-display';
 })
 export class MileageReadingComponent {
   readonly value = input<number | null | undefined>();
+  /** The car's unit; a car that carries none counts in km. */
+  readonly unit = input<string | null>();
 
   protected readonly runs = computed(() => segmentRuns(formatNumber(this.value())));
+  protected readonly suffixKey = computed(() => `unit.suffix.${unitOf({ unit: this.unit() })}`);
 }

@@ -248,6 +248,22 @@ describe('ListCarPage', () => {
         mileageNow: null,
         matriculation: null,
       }),
+      Object.assign(new Car(), {
+        idCar: 3,
+        manufacturer: 'Ford',
+        model: 'F-150',
+        mileageNow: 29_711,
+        unit: 'mi',
+      }),
+      Object.assign(new Car(), {
+        idCar: 4,
+        manufacturer: 'Kubota',
+        model: 'B1',
+        mileageNow: 1_250.5,
+        unit: 'h',
+      }),
+      // A row as a database from before units gives it: no unit at all.
+      { idCar: 5, manufacturer: 'Fiat', model: '500', name: '', mileageNow: 8, matriculation: '' } as Car,
     ];
     const { page, element, stable } = await build({ selectAll: async () => cars });
     page.ionViewWillEnter();
@@ -280,6 +296,18 @@ describe('ListCarPage', () => {
         matriculation: 'Matriculation :   ',
         actions: ['Delete', 'Edit'],
       },
+      ...[
+        ['Ford F-150', '29,711 mi'],
+        ['Kubota B1', '1,250.5 h'],
+        ['Fiat 500', '8 Km'],
+      ].map(([title, mileage]) => ({
+        color: 'card',
+        title,
+        note: null,
+        mileage,
+        matriculation: 'Matriculation :   ',
+        actions: ['Delete', 'Edit'],
+      })),
     ]);
   });
 

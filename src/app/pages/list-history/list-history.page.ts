@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonNav } from '../../ui/ion-nav';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { Car } from '../../records/car';
+import { type MileageUnit, unitOf } from '../../rules/units';
 import type { Service } from '../../records/service';
 import { DbProvider } from '../../services/db.provider';
 import { HistoryEntryComponent } from '../../widgets/history-entry.component';
@@ -35,6 +36,11 @@ export class ListHistoryPage implements OnInit {
 
   ngOnInit(): void {
     this.readHistory();
+  }
+
+  /** What the car's figures count. */
+  protected unit(): MileageUnit {
+    return unitOf(this.car());
   }
 
   private readHistory(): void {

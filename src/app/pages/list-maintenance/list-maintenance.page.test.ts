@@ -380,6 +380,52 @@ describe('ListMaintenancePage', () => {
       },
     ]);
   });
+  it.each([
+    {
+      unit: 'mi' as const,
+      now: 29_711,
+      done: 29_711,
+      due: 34_711,
+      header: ['29,711 mi', 'Update mileage'],
+      lines: ['29,711 mi --> 34,711 mi', 'Rest to drive 5,000 mi'],
+      dialog: ['Current mileage (mi)', 'Mileage (mi)'],
+    },
+    {
+      unit: 'h' as const,
+      now: 1_250.5,
+      done: 700,
+      due: 1_200,
+      header: ['1,250.5 h', 'Update hours'],
+      lines: ['700 h --> 1,200 h', 'To do immediately (-50.5) h'],
+      dialog: ['Current hours', 'Hours'],
+    },
+  ])('shows every figure of a car in $unit in its unit, hours worded as hours', async (expected) => {
+    const car = Object.assign(carAt(expected.now), { unit: expected.unit });
+    const row = Object.assign(new Drain(), {
+      idDrain: 1,
+      idCar: 7,
+      name: 'Oil',
+      mileage: expected.done,
+      mileageRevision: expected.due,
+    });
+    const { page, element, stable, dialog } = await build(car, { select: async () => [row] });
+    page.ionViewWillEnter();
+    await settle();
+    await stable();
+    const header = element.querySelector('.mileage-header');
+    expect([
+      text(header?.querySelector('.digital') ?? null),
+      text(header?.querySelector('.update-mileage') ?? null),
+    ]).toEqual(expected.header);
+    expect(Array.from(element.querySelectorAll('ion-card-content > p'), text)).toEqual(expected.lines);
+    expect(element.textContent).not.toMatch(/Km|kilom/);
+    await page.updateMileageNow();
+    expect(dialog()).toMatchObject({
+      message: expected.dialog[0],
+      inputs: [{ name: 'km', placeholder: expected.dialog[1] }],
+    });
+  });
+
   it('shows when each item falls due at the pace of the car readings, and nothing without a pace', async () => {
     const day = 86_400_000;
     const start = Date.UTC(2026, 10, 1, 12);

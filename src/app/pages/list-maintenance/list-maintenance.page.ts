@@ -29,6 +29,7 @@ import { CardState, drainCardState, isLate, isOut } from '../../rules/due-states
 import { datePercent, dateProgress, gaugeColor, mileagePercent, mileageProgress } from '../../rules/gauges';
 import { formatNumber } from '../../rules/number-display';
 import { latestOf, paceOf, predictedDate } from '../../rules/pace';
+import { unitOf, wordingKey } from '../../rules/units';
 import { DbProvider } from '../../services/db.provider';
 import { TabReads } from '../../services/tab-reads.service';
 import { ForecastService } from '../../services/forecast.service';
@@ -39,6 +40,7 @@ import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
 import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';
 import { MileageReadingComponent } from '../../widgets/mileage-reading.component';
+import { MileagePipe } from '../../widgets/mileage.pipe';
 import { showMileageDialog } from '../../widgets/mileage-dialog';
 
 type Mileage = number | null | undefined;
@@ -65,6 +67,7 @@ type Mileage = number | null | undefined;
     WindowedListComponent,
     WindowRowDirective,
     MileageReadingComponent,
+    MileagePipe,
   ],
 })
 export class ListMaintenancePage implements OnInit {
@@ -168,9 +171,13 @@ export class ListMaintenancePage implements OnInit {
   async updateMileageNow(): Promise<void> {
     const car = this.car();
     car.mileageNow ??= 0;
-    await showMileageDialog(this.alerts, groupIn(this.trans_alert, 'mileage'), car.mileageNow, (km) =>
-      this.storeMileage(km),
-    );
+    // A car in miles or hours has the dialog name its unit.
+    const texts = {
+      ...groupIn(this.trans_alert, 'mileage'),
+      message: this.catalogue.text(this.word('alert.mileage.message')),
+      placeholder: this.catalogue.text(this.word('alert.mileage.placeholder')),
+    };
+    await showMileageDialog(this.alerts, texts, car.mileageNow, (mileage) => this.storeMileage(mileage));
   }
 
   private storeMileage(mileage: number): void {
@@ -232,6 +239,16 @@ export class ListMaintenancePage implements OnInit {
 
   formatNumber(value: Mileage): string {
     return formatNumber(value);
+  }
+
+  /** The key of the unit that follows the car's figures (" Km" for a km car). */
+  protected suffixKey(): string {
+    return `unit.suffix.${unitOf(this.car())}`;
+  }
+
+  /** The key of the text that says `key` for the car's unit: hours are worded as hours. */
+  protected word(key: string): string {
+    return wordingKey(key, unitOf(this.car()));
   }
 
   protected left(drain: Drain): number {

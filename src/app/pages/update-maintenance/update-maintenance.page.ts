@@ -35,6 +35,7 @@ import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
+import { type MileageUnit, unitOf } from '../../rules/units';
 import { Drain } from '../../records/drain';
 import { Service } from '../../records/service';
 import { doneNow, itemHistory, lastDone } from '../../rules/done-now';
@@ -203,6 +204,11 @@ export class UpdateMaintenancePage implements OnInit {
   back(): void {
     console.info('back() clicked');
     void this.nav.pop();
+  }
+
+  /** What the car's figures count. */
+  protected unit(): MileageUnit {
+    return unitOf(this.car());
   }
 
   private toastText(...path: string[]): string {

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { MileageUnit } from '../../rules/units';
 
 /**
  * A predicted due date that the calendar lists and exports beside its events, never as an event of the
@@ -12,6 +13,9 @@ export interface CalendarEstimate {
   vehicle: string;
   /** Local calendar date, yyyy-MM-dd. */
   date: string;
+  /** The mileage at which the item falls due, in the car's unit. */
+  mileageRevision: number | null;
+  unit: MileageUnit;
 }
 
 /** Where the calendar takes its estimates from; none unless the app provides them. */

@@ -23,6 +23,7 @@ import { CALENDAR_ESTIMATES, type CalendarEstimate } from '../calendar-estimate'
 import type { CalendarEvent } from '../calendar-event';
 import { DeviceCalendar } from '../device-calendar';
 import { writeIcs } from '../ics';
+import { MileagePipe } from '../../../widgets/mileage.pipe';
 import { firstDayOfWeek } from '../../../rules/first-day-of-week';
 import { monthGrid, sameDay } from './month-grid';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
@@ -53,6 +54,8 @@ export class CalendarScreenComponent implements OnInit {
   private readonly calendar = inject(DeviceCalendar);
   private readonly modals = inject(ModalController);
   private readonly estimatesOf = inject(CALENDAR_ESTIMATES);
+  /** The export writes each due mileage as the screen shows it. */
+  private readonly mileage = new MileagePipe();
   private readonly catalogue = inject(TextCatalogue);
 
   /** The date the calendar opens at; it stays highlighted. */
@@ -143,7 +146,7 @@ export class CalendarScreenComponent implements OnInit {
     const estimates = this.estimates().map((estimate) => ({
       uid: estimate.uid,
       title: this.estimateTitle(estimate),
-      notes: this.catalogue.text('calendar.estimateNote'),
+      notes: `${this.estimateDue(estimate)}\n${this.catalogue.text('calendar.estimateNote')}`,
       date: estimate.date,
       category: this.catalogue.text('calendar.estimate'),
     }));
@@ -174,6 +177,14 @@ export class CalendarScreenComponent implements OnInit {
 
   protected describeDay(estimate: CalendarEstimate): string {
     return this.whichDay.format(localDate(estimate.date));
+  }
+
+  /** The mileage the estimate is for, in its car's unit. */
+  protected estimateDue(estimate: CalendarEstimate): string {
+    this.catalogue.version();
+    return fillText(this.catalogue.text('calendar.estimateDue'), {
+      mileage: this.mileage.transform(estimate.mileageRevision, estimate.unit),
+    });
   }
 
   protected estimateTitle(estimate: CalendarEstimate): string {
