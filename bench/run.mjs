@@ -237,6 +237,12 @@ async function main() {
       '<= 2 s',
       backup.restore <= 2000,
     );
+    report(
+      'Copy of that book into the synced folder after a change, off the interface thread (median of 5)',
+      `${backup.copy.toFixed(0)} ms`,
+      '< 100 ms',
+      backup.copy < 100,
+    );
   }
 
   // Only a full run replaces the results.

@@ -304,7 +304,9 @@ export async function scale(url, profile, sizes = [5, 500, 5000], deletions = [5
 /**
  * Backup and restore of a book of 5,000 items (10 cars of 490 maintenance items and 10 controls), in the
  * worker as the backup screen asks for them: the backup is the engine's export; the restore is the
- * check of the picked file, the copy kept for an undo and the checked replacement. Medians of 5.
+ * check of the picked file, the copy kept for an undo and the checked replacement. Then the copy kept
+ * in a folder (the browser tests' private folder), as a change makes it: the look at the folder's
+ * file, the engine's export and the file's write. Medians of 5.
  */
 export async function backupRestore(url, dir) {
   progress('backup and restore of 5,000 items');
@@ -355,8 +357,28 @@ export async function backupRestore(url, dir) {
       });
       restores.push(restored.ms);
     }
-    return { backups, restores, bytes };
+    const { folder } = window.odovellTest;
+    await folder.keep();
+    const copies = [];
+    for (let run = 0; run < 5; run++) {
+      const car = {
+        idCar: 0,
+        name: `Run ${run}`,
+        manufacturer: 'M',
+        model: 'M',
+        matriculation: '',
+        mileageNow: 1,
+      };
+      await db.call('INSERT_CAR', car);
+      copies.push((await time(() => folder.look())).ms);
+    }
+    return { backups, restores, copies, bytes };
   });
   await browser.close();
-  return { backup: median(figures.backups), restore: median(figures.restores), bytes: figures.bytes };
+  return {
+    backup: median(figures.backups),
+    restore: median(figures.restores),
+    copy: median(figures.copies),
+    bytes: figures.bytes,
+  };
 }

@@ -2,6 +2,7 @@ import { isDevMode } from '@angular/core';
 import { appConfig, AppRoot, bootstrapApplication } from './app/start-path';
 import { isNativeShell } from './app/platform/native-shell';
 import { installOfflineCopyWhenSettled } from './app/platform/offline/offline-start';
+import { startFolderCopyWhenSettled } from './app/platform/copy-folder/folder-copy-start';
 import { installTestHooks, TEST_BUILD, testProviders } from './testing/test-hooks';
 
 // Inside the Android or iOS app the phone's own services replace the browser's; a browser never loads them.
@@ -22,5 +23,6 @@ bootstrapApplication(AppRoot, {
     // Browser tests run each build afresh: no offline cache under their hooks. The native app has
     // its files on the phone already.
     if (!isDevMode() && !native && !TEST_BUILD) installOfflineCopyWhenSettled(app);
+    startFolderCopyWhenSettled(app);
   })
   .catch((err) => console.error(err));

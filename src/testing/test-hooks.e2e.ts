@@ -1,10 +1,13 @@
 import { inject, type Injector, type Provider } from '@angular/core';
 import { DB_TRANSPORT, workerTransport } from '../app/platform/db-worker/db-transport';
 import { SlideTransitions } from '../app/platform/slide-transitions.service';
+import { CopyFolders } from '../app/platform/copy-folder/copy-folders';
+import { PrivateCopyFolders } from './private-copy-folders';
 import { calendarHooks, ReminderHold } from './e2e-hooks/calendar';
 import { REMINDER_PAUSE } from '../app/services/reminder-pause';
 import { carsHooks, RecordingSlideTransitions } from './e2e-hooks/cars';
 import { DbTap, dbHooks } from './e2e-hooks/db';
+import { folderHooks } from './e2e-hooks/folder';
 import { maintenanceHooks } from './e2e-hooks/maintenance';
 import { noticesHooks } from './e2e-hooks/notices';
 import { shellHooks } from './e2e-hooks/shell';
@@ -17,6 +20,7 @@ export const testProviders: Provider[] = [
   { provide: DB_TRANSPORT, useFactory: () => inject(DbTap).around(workerTransport) },
   { provide: SlideTransitions, useExisting: RecordingSlideTransitions },
   { provide: REMINDER_PAUSE, useFactory: () => inject(ReminderHold).pause },
+  { provide: CopyFolders, useExisting: PrivateCopyFolders },
 ];
 
 function hooksOf(injector: Injector) {
@@ -28,6 +32,7 @@ function hooksOf(injector: Injector) {
     cars: carsHooks(injector),
     shell: shellHooks(injector),
     notices: noticesHooks(injector),
+    folder: folderHooks(injector),
   };
 }
 

@@ -30,3 +30,27 @@ export function localDateText(ms: number): string {
 function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
+
+/** An instant as the texts name it: today or yesterday at a time, else on a date at a time. */
+export interface Moment {
+  day: 'today' | 'yesterday' | 'on';
+  /** "dd/MM/yyyy" */
+  date: string;
+  /** "HH:mm" */
+  time: string;
+}
+
+/** `ms` seen from `now`, both in the local time zone. */
+export function momentOf(ms: number, now: number): Moment {
+  const date = new Date(ms);
+  const today = localDateText(now);
+  const yesterday = new Date(now);
+  yesterday.setDate(yesterday.getDate() - 1);
+  const day =
+    localDateText(ms) === today
+      ? 'today'
+      : localDateText(ms) === localDateText(yesterday.getTime())
+        ? 'yesterday'
+        : 'on';
+  return { day, date: showLocalDate(ms), time: `${pad(date.getHours())}:${pad(date.getMinutes())}` };
+}

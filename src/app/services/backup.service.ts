@@ -97,6 +97,18 @@ export class BackupService {
     return { summary: verdict.summary, reminderFailures: await this.followReminders(), undoKept: !!undoCopy };
   }
 
+  /**
+   * Keeps records that were not chosen (another device's copy, in a conflict) as what the undo puts
+   * back, in place of any earlier undo.
+   */
+  async keepAsUndo(bytes: Uint8Array, summary: BackupSummary, takenAt: number): Promise<void> {
+    const { cars, drains, controls } = summary;
+    await this.db.MARK_UNDO(
+      await this.undoCopies.put({ bytes, takenAt, counts: { cars, drains, controls } }),
+    );
+    await this.dropUnmarkedCopies();
+  }
+
   /** Drops the copies that no committed restore marked: one kept for a restore not asked for, or failed. */
   async dropUnmarkedCopies(): Promise<void> {
     try {

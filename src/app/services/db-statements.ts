@@ -98,6 +98,8 @@ export const SELECT_REMINDER_SQL = 'SELECT * FROM reminder WHERE idControl = ?';
 export const UNFINISHED_REMINDER_SQL =
   'SELECT idControl FROM reminder WHERE eventId IS NULL OR formerEventId IS NOT NULL OR idControl NOT IN (SELECT idControl FROM control) UNION ALL SELECT idGone FROM reminder_gone LIMIT 1';
 export const UNDO_MARK_SQL = 'SELECT copy FROM undo_mark LIMIT 1';
+export const CLEAR_UNDO_MARK_SQL = 'DELETE FROM undo_mark';
+export const SET_UNDO_MARK_SQL = 'INSERT INTO undo_mark (copy) VALUES (?)';
 export const RECORD_COUNTS_SQL =
   'SELECT (SELECT count(*) FROM car) AS cars, (SELECT count(*) FROM drain) AS drains, (SELECT count(*) FROM control) AS controls';
 /** The reminder of the control just inserted, still to be made in the calendar. */

@@ -22,6 +22,7 @@ import type { MileageUnit } from '../rules/units';
 import {
   CAR_HISTORY_SQL,
   changesRecords,
+  CLEAR_UNDO_MARK_SQL,
   CONNECTION_SETUP,
   CONVERT_UNIT_SQL,
   DB_OPEN,
@@ -48,6 +49,7 @@ import {
   SCHEMA_GROUP,
   SCHEMA_MARK,
   SCHEMA_MARK_SQL,
+  SET_UNDO_MARK_SQL,
   SELECT_REMINDER_SQL,
   UNFINISHED_REMINDER_SQL,
   UNIT_SNAPSHOT_SQL,
@@ -269,6 +271,14 @@ export class DbProvider {
   async UNDO_MARK(): Promise<string | null> {
     const [row] = await this.run<{ copy: string }[]>('rows', () => UNDO_MARK_SQL, []);
     return row?.copy ?? null;
+  }
+
+  /** Makes `copy` the undo copy in place of any other: what "Undo the restore" puts back. */
+  async MARK_UNDO(copy: string): Promise<void> {
+    await this.batch([
+      ['write', CLEAR_UNDO_MARK_SQL, []],
+      ['write', SET_UNDO_MARK_SQL, [copy]],
+    ]);
   }
 
   /** How many cars, maintenance items and controls the records hold. */

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { signal } from '@angular/core';
 import { AlertController } from '../../ui/alert-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
@@ -7,6 +8,7 @@ import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
 import { StoragePersistence } from '../../platform/storage-persistence';
 import { BackupService } from '../../services/backup.service';
+import { FolderCopy } from '../../services/folder-copy.service';
 import { ServiceBookExport } from '../../services/service-book-export.service';
 import { UtilProvider } from '../../services/util.provider';
 import { BackupPage } from './backup.page';
@@ -29,6 +31,17 @@ interface Setup {
   checked?: object;
   answer?: 'confirm' | 'cancel';
   texts?: typeof en;
+}
+
+/** The folder copy, on a browser without it: its own part of the screen is tested apart. */
+function idleFolderCopy(): Partial<FolderCopy> {
+  return {
+    supported: () => false,
+    folder: signal(null),
+    lastCopy: signal(null),
+    needsAllow: signal(false),
+    start: async () => undefined,
+  };
 }
 
 /** The screen with fakes: every alert shown and every call leaving the page, in order. */
@@ -60,6 +73,7 @@ async function build(setup: Setup = {}) {
         },
       },
       { provide: ServiceBookExport, useValue: { exportCsv: async () => calls.push(['exportCsv']) } },
+      { provide: FolderCopy, useValue: idleFolderCopy() },
       { provide: StoragePersistence, useValue: { persisted: async () => setup.persisted ?? false } },
       { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
       {

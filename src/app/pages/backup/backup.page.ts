@@ -17,6 +17,7 @@ import { TextCatalogue, type TextGroup } from '../../i18n/text-catalogue.service
 import { countText, fillText } from '../../i18n/text-fill';
 import { groupIn, textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
+import { backupCounts, restoreReport } from '../../i18n/backup-texts';
 import type { BackupSummary, RecordCounts } from '../../platform/db-worker/db-protocol';
 import { StoragePersistence } from '../../platform/storage-persistence';
 import type { Refusal } from '../../rules/backup-checks';
@@ -24,6 +25,7 @@ import { showLocalDate, showLocalTime } from '../../rules/date-display';
 import { BackupService, type RestoreOutcome, type UndoOffer } from '../../services/backup.service';
 import { ServiceBookExport } from '../../services/service-book-export.service';
 import { UtilProvider } from '../../services/util.provider';
+import { FolderCopyComponent } from './folder-copy/folder-copy.component';
 import { MenuLinkComponent } from '../../ui/menu-link.component';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../../start-path';
@@ -43,6 +45,7 @@ const DAY = 86_400_000;
     IonButton,
     IonIcon,
     MenuLinkComponent,
+    FolderCopyComponent,
     TranslatePipe,
   ],
 })
@@ -141,18 +144,8 @@ export class BackupPage {
 
   private report(outcome: RestoreOutcome, done: 'restored' | 'undone'): Promise<void> | void {
     if ('refusal' in outcome) return this.showRefusal(outcome.refusal);
-    if (outcome.reminderFailures) {
-      const message = countText(
-        groupIn(this.texts(), 'done', 'reminders'),
-        outcome.reminderFailures,
-        this.language(),
-      );
-      return this.util.toast(message, 4000, 'bottom', 'error');
-    }
-    if (done === 'restored' && !outcome.undoKept) {
-      return this.util.toast(this.text('done', 'restoredNoUndo'), 4000, 'bottom', 'success');
-    }
-    this.util.toast(this.text('done', done), 3000, 'bottom', 'success');
+    const { message, error } = restoreReport(this.texts(), outcome, done, this.language());
+    this.util.toast(message, error || !outcome.undoKept ? 4000 : 3000, 'bottom', error ? 'error' : 'success');
   }
 
   private async showRefusal(refusal: Refusal): Promise<void> {
@@ -192,13 +185,7 @@ export class BackupPage {
 
   /** "3 cars, 12 maintenance items, 5 controls". */
   private countsText(counts: RecordCounts): string {
-    const confirm = groupIn(this.texts(), 'confirm');
-    const language = this.language();
-    return [
-      countText(confirm['cars'], counts.cars, language),
-      countText(confirm['drains'], counts.drains, language),
-      countText(confirm['controls'], counts.controls, language),
-    ].join(', ');
+    return backupCounts(groupIn(this.texts(), 'confirm'), counts, this.language());
   }
 
   /** Which records the undo brings back, said before it runs: restoring twice makes them the first restore's. */

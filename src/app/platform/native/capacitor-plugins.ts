@@ -4,17 +4,22 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import {
   APP_CALLS,
   CALENDAR_CALLS,
   FILE_CALLS,
+  FOLDER_FILE_CALLS,
+  FOLDER_PICKER_CALLS,
   SHARE_CALLS,
   SPLASH_SCREEN_CALLS,
   STATUS_BAR_CALLS,
   type AppCalls,
   type CalendarCalls,
   type FileCalls,
+  type FolderFileCalls,
+  type FolderPickerCalls,
   type ShareCalls,
   type SplashScreenCalls,
   type StatusBarCalls,
@@ -58,4 +63,18 @@ export const capacitorPluginProviders: Provider[] = [
     } satisfies FileCalls,
   },
   { provide: SHARE_CALLS, useValue: { share: (options) => Share.share(options) } satisfies ShareCalls },
+  {
+    provide: FOLDER_PICKER_CALLS,
+    useValue: { pickDirectory: () => FilePicker.pickDirectory() } satisfies FolderPickerCalls,
+  },
+  {
+    provide: FOLDER_FILE_CALLS,
+    useValue: {
+      // Without an encoding, the plugin reads and writes base64 on the phone.
+      readFile: (path) => Filesystem.readFile({ path }).then(({ data }) => String(data)),
+      stat: (path) => Filesystem.stat({ path }).then(({ size, mtime }) => ({ size, mtime })),
+      writeFile: (path, data) => Filesystem.writeFile({ path, data }).then(() => undefined),
+      rename: (from, to) => Filesystem.rename({ from, to }),
+    } satisfies FolderFileCalls,
+  },
 ];

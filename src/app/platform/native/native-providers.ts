@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { AppExit } from '../app-exit.service';
 import { BackButton } from '../back-button.service';
 import { BackupFiles } from '../backup-files';
+import { CopyFolders } from '../copy-folder/copy-folders';
 import { DeviceCalendar } from '../calendar/device-calendar';
 import { SplashScreen } from '../splash-screen.service';
 import { StatusBar } from '../status-bar.service';
@@ -9,6 +10,7 @@ import { capacitorPluginProviders } from './capacitor-plugins';
 import { NativeAppExit } from './native-app-exit';
 import { NativeBackButton } from './native-back-button';
 import { NativeBackupFiles } from './native-backup-files';
+import { NativeCopyFolders } from './native-copy-folders';
 import { NativeDeviceCalendar } from './native-device-calendar';
 import { NativeSplashScreen } from './native-splash-screen';
 import { NativeStatusBar } from './native-status-bar';
@@ -24,4 +26,5 @@ export const nativeProviders: Provider[] = [
   { provide: AppExit, useClass: NativeAppExit },
   { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
   { provide: BackupFiles, useClass: NativeBackupFiles },
+  { provide: CopyFolders, useClass: NativeCopyFolders },
 ];

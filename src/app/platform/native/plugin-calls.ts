@@ -33,3 +33,22 @@ export const APP_CALLS = new InjectionToken<AppCalls>('app plugin');
 export const CALENDAR_CALLS = new InjectionToken<CalendarCalls>('calendar plugin');
 export const FILE_CALLS = new InjectionToken<FileCalls>('filesystem plugin');
 export const SHARE_CALLS = new InjectionToken<ShareCalls>('share plugin');
+
+export interface FolderPickerCalls {
+  /** The system's document picker for a folder; rejects when the user closes it. */
+  pickDirectory(): Promise<{ path: string }>;
+}
+
+/** Files of a folder chosen with the picker, by their full path. */
+export interface FolderFileCalls {
+  /** The file's bytes as base64. */
+  readFile(path: string): Promise<string>;
+  stat(path: string): Promise<{ size: number; mtime: number }>;
+  /** Writes base64 `data`, creating or emptying the file first. */
+  writeFile(path: string, data: string): Promise<void>;
+  /** Moves a file in place of any file of that path. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+export const FOLDER_PICKER_CALLS = new InjectionToken<FolderPickerCalls>('file picker plugin');
+export const FOLDER_FILE_CALLS = new InjectionToken<FolderFileCalls>('filesystem plugin, folder files');

@@ -1,0 +1,326 @@
+import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
+import { failureOf, type CopyFolder } from '../platform/copy-folder/copy-folder';
+import { CopyFolders } from '../platform/copy-folder/copy-folders';
+import { CopyStampStore } from '../platform/copy-folder/copy-stamps';
+import { DeviceId } from '../platform/device-id';
+import type { BackupSummary } from '../platform/db-worker/db-protocol';
+import type { Refusal } from '../rules/backup-checks';
+import { localDateText } from '../rules/date-display';
+import { decideFolderCopy, type CopyStamp } from '../rules/folder-copy';
+import { RootNav } from '../ui/root-nav.service';
+import { BackupService } from './backup.service';
+import { DbProvider } from './db.provider';
+import { FolderCopyPrompts } from './folder-copy-prompts';
+// Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
+import '../start-path';
+
+/** The copy's name in the folder. */
+export const COPY_FILE = 'odovell.sqlite';
+/** At most one copy in this time: a burst of changes makes one copy. */
+const COPY_GAP_MS = 4000;
+/** Changes that come together (a form's several writes) wait for each other. */
+const COPY_DELAY_MS = 500;
+
+/** The folder's file as read and judged. */
+type Looked =
+  | { side: { kind: 'absent' } }
+  | { side: { kind: 'refused' }; refusal: Refusal; version: string }
+  | {
+      side: { kind: 'copy'; stamp: CopyStamp };
+      version: string;
+      file?: { bytes: Uint8Array; summary: BackupSummary };
+    };
+
+/**
+ * Keeps a copy of the records in a folder the user syncs, and takes another device's newer copy
+ * from it. It starts once the first screen has settled; from then on every committed change is
+ * copied, and each start and return to the app looks at the folder's file.
+ */
+@Injectable({ providedIn: 'root' })
+export class FolderCopy {
+  private readonly db = inject(DbProvider);
+  private readonly backup = inject(BackupService);
+  private readonly folders = inject(CopyFolders);
+  private readonly stamps = inject(CopyStampStore);
+  private readonly device = inject(DeviceId);
+  private readonly prompts = inject(FolderCopyPrompts);
+  private readonly rootNav = inject(RootNav);
+  private readonly document = inject(DOCUMENT);
+
+  /** The chosen folder; null when copies are off. */
+  readonly folder = signal<CopyFolder | null>(null);
+  /** When this device last wrote its copy. */
+  readonly lastCopy = signal<number | null>(null);
+  /** The browser wants a tap before the app may use the folder again. */
+  readonly needsAllow = signal(false);
+
+  private started = false;
+  private queue: Promise<unknown> = Promise.resolve();
+  private timer?: ReturnType<typeof setTimeout>;
+  private lastCopyStart = 0;
+  /** Counts changes, so that one made while a copy is written is copied too. */
+  private changes = 0;
+  /** While the folder's copy replaces the records: that change is the folder's own. */
+  private taking = false;
+  /** A refused file the user chose to leave, for this run: not asked about again. */
+  private leftVersion: string | null = null;
+  private failureShown = false;
+
+  supported(): boolean {
+    return this.folders.supported();
+  }
+
+  /** Once per run: follows the changes and the app's coming and going, and looks at the kept folder. */
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    this.db.recordsChanged.subscribe(() => this.changed());
+    this.document.addEventListener('visibilitychange', () =>
+      this.document.visibilityState === 'hidden' ? this.flush() : void this.look(),
+    );
+    this.lastCopy.set(this.stamps.read().lastCopy);
+    const folder = await this.folders.kept().catch((error: unknown) => {
+      // The storage that keeps it is unavailable: the copy stays off until a folder is chosen.
+      console.error('Copy folder not found again', error);
+      return null;
+    });
+    if (!folder) return;
+    this.folder.set(folder);
+    await this.look();
+  }
+
+  /** The folder picker, from a tap; this device's records go there unless another device's are. */
+  async choose(): Promise<void> {
+    await this.start();
+    const folder = await this.folders.choose();
+    if (!folder) return;
+    const cars = await this.db.SELECT_ALL('car');
+    // A new device with no records is offered the folder's copy; one with records must choose.
+    this.stamps.clear();
+    this.stamps.change({ changed: cars.length > 0, changedAt: cars.length > 0 ? Date.now() : null });
+    this.lastCopy.set(null);
+    this.folder.set(folder);
+    await this.look();
+  }
+
+  /** No more copies; the folder's file stays where it is. */
+  async stop(): Promise<void> {
+    const folder = this.folder();
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    await this.folders.forget();
+    this.stamps.clear();
+    this.folder.set(null);
+    this.lastCopy.set(null);
+    this.needsAllow.set(false);
+    if (folder) await this.prompts.told('stopped', { folder: folder.name });
+  }
+
+  /** The browser's permission, asked again from the user's tap. */
+  async allow(): Promise<void> {
+    const folder = this.folder();
+    if (!folder || !(await folder.allow())) return;
+    this.needsAllow.set(false);
+    await this.look();
+  }
+
+  /** Compares the folder's file with this device's records, and does what that calls for. */
+  look(): Promise<void> {
+    return this.inTurn(() => this.sync());
+  }
+
+  private changed(): void {
+    if (this.taking) return;
+    this.changes++;
+    this.stamps.change({ changed: true, changedAt: Date.now() });
+    if (this.folder() && !this.timer) {
+      const wait = Math.max(COPY_DELAY_MS, this.lastCopyStart + COPY_GAP_MS - Date.now());
+      this.timer = setTimeout(() => this.copyNow(), wait);
+    }
+  }
+
+  /** Leaving the app: a pending copy is written now rather than after the gap. */
+  private flush(): void {
+    if (this.timer) this.copyNow();
+  }
+
+  private copyNow(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    void this.look();
+  }
+
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const turn = this.queue.then(work).catch((error: unknown) => console.error('Folder copy failed', error));
+    this.queue = turn;
+    return turn;
+  }
+
+  private async sync(): Promise<void> {
+    const folder = this.folder();
+    if (!folder) return;
+    try {
+      const access = await folder.access();
+      if (access !== 'granted') return this.askAllow(folder);
+      const looked = await this.lookAt(folder);
+      const stamps = this.stamps.read();
+      const decision = decideFolderCopy(
+        { deviceId: this.device.get(), lastSeen: stamps.lastSeen, changed: stamps.changed },
+        looked.side,
+      );
+      if (decision === 'copy') await this.write(folder);
+      else if (decision === 'offer') await this.offer(looked);
+      else if (decision === 'conflict') await this.conflict(folder, looked);
+      else if (decision === 'refuse' && 'refusal' in looked) await this.refused(folder, looked);
+    } catch (error) {
+      await this.failed(folder, error);
+    }
+  }
+
+  /** The folder's file, read and checked only when it is not the one this device saw last. */
+  private async lookAt(folder: CopyFolder): Promise<Looked> {
+    const { lastSeen, seenVersion } = this.stamps.read();
+    const version = await folder.version(COPY_FILE);
+    if (version === null) return { side: { kind: 'absent' } };
+    if (lastSeen && version === seenVersion) return { side: { kind: 'copy', stamp: lastSeen }, version };
+    const file = await folder.read(COPY_FILE);
+    if (!file) return { side: { kind: 'absent' } };
+    const checked = await this.backup.check(new Blob([file.bytes as BlobPart]));
+    if ('refusal' in checked)
+      return { side: { kind: 'refused' }, refusal: checked.refusal, version: file.version };
+    const { deviceId, madeAt } = checked.summary;
+    return {
+      side: { kind: 'copy', stamp: { deviceId, madeAt } },
+      version: file.version,
+      file: { bytes: checked.bytes, summary: checked.summary },
+    };
+  }
+
+  /** This device's records into the folder, stamped with this device and the moment. */
+  private async write(folder: CopyFolder, bytes?: Uint8Array, madeAt = Date.now()): Promise<void> {
+    const changes = this.changes;
+    this.lastCopyStart = Date.now();
+    const copy = bytes ?? (await this.db.EXPORT_BACKUP(madeAt, this.device.get()));
+    const version = await folder.write(COPY_FILE, copy);
+    this.seen({ deviceId: this.device.get(), madeAt }, version, changes);
+    this.stamps.change({ lastCopy: madeAt });
+    this.lastCopy.set(madeAt);
+  }
+
+  /** Another device's newer copy, and this device changed nothing since: the restore's question. */
+  private async offer(looked: Looked): Promise<void> {
+    if (!('file' in looked) || !looked.file) return;
+    const { file, version } = looked;
+    const stamp = { deviceId: file.summary.deviceId, madeAt: file.summary.madeAt };
+    const changes = this.changes;
+    const undoCopy = await this.backup.keepUndoCopy();
+    if (await this.prompts.offer({ summary: file.summary, at: file.summary.madeAt }, undoCopy !== null)) {
+      await this.take(file.bytes, stamp, version, undoCopy);
+      return;
+    }
+    await this.backup.dropUnmarkedCopies();
+    // Declined: asked no more about this file; this device's next change replaces it.
+    this.seen(stamp, version, changes);
+  }
+
+  /** Both sides changed: the user keeps one, and the other is kept too. */
+  private async conflict(folder: CopyFolder, looked: Looked): Promise<void> {
+    if (!('file' in looked) || !looked.file) return;
+    const { file, version } = looked;
+    const now = Date.now();
+    const mine = await this.db.EXPORT_BACKUP(now, this.device.get());
+    const checked = await this.db.CHECK_BACKUP(mine);
+    if ('refusal' in checked) throw new Error(`This device's own copy is refused: ${checked.refusal.reason}`);
+    const choice = await this.prompts.choose(
+      { summary: checked.summary, at: this.stamps.read().changedAt },
+      { summary: file.summary, at: file.summary.madeAt },
+    );
+    if (choice === 'theirs') {
+      // The restore keeps this device's records as its undo copy.
+      const stamp = { deviceId: file.summary.deviceId, madeAt: file.summary.madeAt };
+      await this.take(file.bytes, stamp, version, await this.backup.keepUndoCopy(now));
+      return;
+    }
+    const kept = await this.keepBeside(folder, file.bytes, now);
+    await this.backup.keepAsUndo(file.bytes, file.summary, file.summary.madeAt ?? now);
+    await this.write(folder, mine, now);
+    await this.prompts.told('kept', { file: kept });
+  }
+
+  /** The folder's records that were not chosen, as a file of their own beside the copy. */
+  private async keepBeside(folder: CopyFolder, bytes: Uint8Array, now: number): Promise<string> {
+    const base = `odovell-conflict-${localDateText(now)}`;
+    let name = `${base}.sqlite`;
+    for (let n = 2; (await folder.version(name)) !== null; n++) name = `${base}-${n}.sqlite`;
+    await folder.write(name, bytes);
+    return name;
+  }
+
+  /** The folder's copy in place of the records: the restore's checks, replace, reminders and undo. */
+  private async take(
+    bytes: Uint8Array,
+    stamp: CopyStamp,
+    version: string,
+    undoCopy: string | null,
+  ): Promise<void> {
+    this.taking = true;
+    let outcome;
+    try {
+      outcome = await this.backup.restore(bytes, undoCopy);
+    } finally {
+      this.taking = false;
+    }
+    if ('refusal' in outcome) {
+      await this.prompts.refused(this.folder()?.name ?? '', outcome.refusal);
+      return;
+    }
+    this.seen(stamp, version, this.changes, true);
+    await this.prompts.restored(outcome);
+  }
+
+  /** The file the restore's checks refuse: said once, and left alone until the user lets it go. */
+  private async refused(folder: CopyFolder, looked: { refusal: Refusal; version: string }): Promise<void> {
+    if (this.leftVersion === looked.version) return;
+    if (await this.prompts.refused(folder.name, looked.refusal)) {
+      this.leftVersion = null;
+      await this.write(folder);
+    } else {
+      this.leftVersion = looked.version;
+    }
+  }
+
+  /** The folder holds `stamp`: remembered, and the records count as copied unless they changed since `changes`. */
+  private seen(stamp: CopyStamp, version: string, changes: number, clean = this.changes === changes): void {
+    this.stamps.change({ lastSeen: stamp, seenVersion: version, ...(clean ? { changed: false } : {}) });
+    this.failureShown = false;
+  }
+
+  private askAllow(folder: CopyFolder): Promise<void> {
+    if (this.needsAllow()) return Promise.resolve();
+    this.needsAllow.set(true);
+    return this.prompts.askAllow(folder.name, () => void this.allow());
+  }
+
+  /** One notice per run of failures; the records are untouched, and the next change tries again. */
+  private async failed(folder: CopyFolder, error: unknown): Promise<void> {
+    console.error('Folder copy not written', error);
+    const failure = failureOf(error);
+    // Withdrawn where one tap can give it back (the browser): that tap is what to do.
+    const access = await folder.access().catch((accessError: unknown) => {
+      console.info('folder access unknown', accessError);
+      return 'denied';
+    });
+    if (failure === 'permission' && access === 'prompt') {
+      this.needsAllow.set(false);
+      return this.askAllow(folder);
+    }
+    if (this.failureShown) return;
+    this.failureShown = true;
+    await this.prompts.failed(folder.name, failure, () => void this.openBackup());
+  }
+
+  private async openBackup(): Promise<void> {
+    const { BackupPage } = await import('../pages/backup/backup.page');
+    this.rootNav.setRoot(BackupPage);
+  }
+}

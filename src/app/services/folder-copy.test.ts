@@ -1,0 +1,206 @@
+import { DOCUMENT, Injector } from '@angular/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDirectoryHandle } from '../../testing/fake-folders';
+import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import { CopyFolders } from '../platform/copy-folder/copy-folders';
+import { CopyStampStore } from '../platform/copy-folder/copy-stamps';
+import { HandleCopyFolder } from '../platform/copy-folder/handle-copy-folder';
+import { DeviceId } from '../platform/device-id';
+import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
+import { Car } from '../records/car';
+import { RootNav } from '../ui/root-nav.service';
+import { BackupService } from './backup.service';
+import { DbProvider } from './db.provider';
+import { COPY_FILE, FolderCopy } from './folder-copy.service';
+import { FolderCopyPrompts } from './folder-copy-prompts';
+
+/** The page as the service sees it: its visibility, and its events. */
+const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+
+/** localStorage in memory: the engine takes only this realm's arrays, which rules jsdom out here. */
+function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'> {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+}
+
+const car = (name: string) => Object.assign(new Car(), { name, manufacturer: 'Renault', model: 'Clio' });
+
+/** One device over an engine in memory, with a folder in memory and prompts that answer as told. */
+async function build({ offerAnswer = true } = {}) {
+  const opened = await memoryDatabase();
+  const db = providerOn(memoryTransport(async () => opened));
+  db.initDB();
+  const handle = new FakeDirectoryHandle('Drive');
+  const folder = new HandleCopyFolder(handle as unknown as FileSystemDirectoryHandle);
+  const prompts = {
+    offer: vi.fn(async () => offerAnswer),
+    choose: vi.fn(async () => 'mine' as const),
+    refused: vi.fn(async () => false),
+    askAllow: vi.fn(async () => undefined),
+    failed: vi.fn(async () => undefined),
+    told: vi.fn(async () => undefined),
+    restored: vi.fn(async () => undefined),
+  };
+  const injector = Injector.create({
+    providers: [
+      { provide: FolderCopy, useClass: FolderCopy, deps: [] },
+      { provide: DbProvider, useValue: db },
+      {
+        provide: BackupService,
+        useValue: {
+          check: async (file: Blob) => {
+            const bytes = new Uint8Array(await file.arrayBuffer());
+            const verdict = await db.CHECK_BACKUP(bytes);
+            return 'refusal' in verdict ? verdict : { summary: verdict.summary, bytes };
+          },
+          keepUndoCopy: async () => null,
+          dropUnmarkedCopies: async () => undefined,
+          restore: async (bytes: Uint8Array, undoCopy: string | null) => ({
+            ...(await db.RESTORE_BACKUP(bytes, undoCopy)),
+            reminderFailures: 0,
+            undoKept: false,
+          }),
+        },
+      },
+      {
+        provide: CopyFolders,
+        useValue: {
+          supported: () => true,
+          kept: async () => folder,
+          choose: async () => folder,
+          forget: async () => undefined,
+        },
+      },
+      { provide: CopyStampStore, useClass: CopyStampStore, deps: [] },
+      { provide: DeviceId, useValue: { get: () => 'phone' } },
+      { provide: FolderCopyPrompts, useValue: prompts },
+      { provide: RootNav, useValue: { setRoot: () => undefined } },
+      { provide: DOCUMENT, useValue: page },
+    ],
+  });
+  return { copy: injector.get(FolderCopy), db, handle, prompts, opened };
+}
+
+/** A copy written by another device: its own engine, its own records. */
+async function otherDevicesCopy(names: string[], madeAt = 1_700_000_000_000): Promise<Uint8Array> {
+  const opened: OpenedDatabase = await memoryDatabase();
+  const db = providerOn(memoryTransport(async () => opened));
+  db.initDB();
+  for (const name of names) await db.INSERT_CAR(car(name));
+  const bytes = await db.EXPORT_BACKUP(madeAt, 'tablet');
+  opened.db.close();
+  return bytes;
+}
+
+/** The names of the cars in the folder's copy, read by the engine. */
+async function carsInFolder(db: DbProvider, handle: FakeDirectoryHandle): Promise<number | null> {
+  const file = handle.files.get(COPY_FILE);
+  if (!file) return null;
+  const verdict = await db.CHECK_BACKUP(file.bytes);
+  return 'summary' in verdict ? verdict.summary.cars : null;
+}
+
+describe('the folder copy', () => {
+  beforeEach(() => {
+    vi.stubGlobal('localStorage', memoryStorage());
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    page.visibilityState = 'visible';
+    // Time flows, so that the engine answers; the tests jump over the copy's waits.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('copies a burst of changes once, and at most once every few seconds', async () => {
+    const { copy, db, handle } = await build();
+    await copy.start();
+    expect([handle.writes, await carsInFolder(db, handle)]).toEqual([1, 0]);
+    for (const name of ['a', 'b', 'c']) await db.INSERT_CAR(car(name));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(handle.writes).toBe(1);
+    await vi.advanceTimersByTimeAsync(3100);
+    expect([handle.writes, await carsInFolder(db, handle)]).toEqual([2, 3]);
+    await db.INSERT_CAR(car('d'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(handle.writes).toBe(2);
+    await vi.advanceTimersByTimeAsync(2100);
+    expect([handle.writes, await carsInFolder(db, handle)]).toEqual([3, 4]);
+  });
+
+  it('writes a pending copy at once when the app goes to the background', async () => {
+    const { copy, db, handle } = await build();
+    await copy.start();
+    await vi.advanceTimersByTimeAsync(600);
+    await db.INSERT_CAR(car('a'));
+    await vi.advanceTimersByTimeAsync(100);
+    await db.INSERT_CAR(car('b'));
+    page.visibilityState = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await carsInFolder(db, handle)).toBe(2);
+  });
+
+  it('tells a failed copy once, changes no record, and tries again with the next change', async () => {
+    const { copy, db, handle, prompts } = await build();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await copy.start();
+    handle.trouble = 'full';
+    for (const name of ['a', 'b']) {
+      await db.INSERT_CAR(car(name));
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(prompts.failed).toHaveBeenCalledExactlyOnceWith('Drive', 'full', expect.any(Function));
+    expect(await db.SELECT_ALL('car')).toHaveLength(2);
+    expect(await carsInFolder(db, handle)).toBe(0);
+    handle.trouble = 'none';
+    await db.INSERT_CAR(car('c'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await carsInFolder(db, handle)).toBe(3);
+  });
+
+  it('offers another device’s copy once: declined, the next change of this device replaces it', async () => {
+    const { copy, db, handle, prompts } = await build({ offerAnswer: false });
+    handle.files.set(COPY_FILE, { bytes: await otherDevicesCopy(['x', 'y']), lastModified: 1 });
+    await copy.start();
+    expect(prompts.offer).toHaveBeenCalledExactlyOnceWith(
+      { summary: expect.objectContaining({ cars: 2, deviceId: 'tablet' }), at: 1_700_000_000_000 },
+      false,
+    );
+    await copy.look();
+    expect(prompts.offer).toHaveBeenCalledOnce();
+    await db.INSERT_CAR(car('mine'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await carsInFolder(db, handle)).toBe(1);
+  });
+
+  it('takes an accepted copy, and writes nothing back for it', async () => {
+    const { copy, db, handle, prompts } = await build();
+    handle.files.set(COPY_FILE, { bytes: await otherDevicesCopy(['x', 'y']), lastModified: 1 });
+    await copy.start();
+    expect((await db.SELECT_ALL<Car>('car')).map((row) => row.name)).toEqual(['x', 'y']);
+    expect(prompts.restored).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(handle.writes).toBe(0);
+  });
+
+  it('writes nothing while the browser wants a tap, and copies once it is given', async () => {
+    const { copy, db, handle, prompts } = await build();
+    handle.permission = 'prompt';
+    await copy.start();
+    await db.INSERT_CAR(car('a'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(prompts.askAllow).toHaveBeenCalledOnce();
+    expect(handle.files.has(COPY_FILE)).toBe(false);
+    handle.permission = 'granted';
+    await copy.allow();
+    expect(await carsInFolder(db, handle)).toBe(1);
+  });
+});
