@@ -2,12 +2,30 @@
 // Ends with one line "N passed, N failed" summed over every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { chromiumPath } from './chromium-path.mjs';
 
 const results = 'test-results';
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 let passed = 0;
 let failed = 0;
+
+// Which browser the run drives, first: a test that fails on one machine and not another often comes
+// down to it. Not finding it fails the run, which goes on to show what else fails.
+function printBrowserVersion() {
+  const browser = chromiumPath();
+  const version = spawnSync(browser, ['--version'], { encoding: 'utf8' });
+  if (version.status !== 0 || !version.stdout.trim()) {
+    throw new Error(`${browser} --version failed: ${version.error?.message ?? version.stderr}`);
+  }
+  console.log(`${version.stdout.trim()} (${browser})`);
+}
+try {
+  printBrowserVersion();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  failed += 1;
+}
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label}`);
