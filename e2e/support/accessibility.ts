@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { HookDrain } from '../../src/testing/e2e-hooks/maintenance';
 import { openApp } from './app';
+import { carListShown } from './cars';
 
 /** The languages of the interface, as the device names them and as the page should. */
 export const LANGUAGES = [
@@ -94,6 +95,7 @@ export async function openWorkspace(
   controls = CONTROLS,
 ): Promise<void> {
   await start(page);
+  await carListShown(page);
   await page.evaluate(
     async ([car, drains, controls]) => {
       const idCar = await window.odovellTest.maintenance.open(car, drains);

@@ -36,6 +36,16 @@ export async function listSettled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * Waits until the car list shows what it read, its cards or its hint, with no loading indicator left
+ * over it: as a user would before going on. The indicator takes the focus as it finishes coming in,
+ * wherever the focus is by then: a screen opened beneath it by a test hook lost its first key.
+ */
+export async function carListShown(page: Page): Promise<void> {
+  await expect(carList(page).locator('.hint, ion-card').first()).toBeVisible();
+  await listSettled(page);
+}
+
 /** The form's native input by its floating label. */
 export const field = (page: Page, label: string): Locator =>
   // Ionic's scroll assist clones a focused input for a moment: never the clone.

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { detach } from './cdp';
 import { openApp } from './app';
+import { carListShown } from './cars';
 import { restingPoint } from './gestures';
 
 /** The fixed start of every maintenance test: 15 March 2026, 10:00 UTC (11:00 in Paris). */
@@ -31,6 +32,7 @@ export interface StoredDrain extends DrainSeed {
 /** Starts the app at NOW with the clock running, stores the car and its items and opens its maintenance list. */
 export async function openMaintenance(page: Page, car: CarSeed, drains: DrainSeed[] = []): Promise<number> {
   await openApp(page, { clock: NOW });
+  await carListShown(page);
   const idCar = await page.evaluate(([c, d]) => window.odovellTest.maintenance.open(c, d), [
     car,
     drains,
