@@ -224,6 +224,98 @@ test.describe('a file that is no backup of the records', () => {
       'The backup lacks the table "control".',
     ],
     [
+      'a backup whose cars are a view',
+      (backup) =>
+        edited(backup, 'ALTER TABLE car RENAME TO car_rows; CREATE VIEW car AS SELECT * FROM car_rows;'),
+      'In the backup, "car" is not a table of records.',
+    ],
+    [
+      'a backup whose cars are a view that never ends',
+      (backup) =>
+        edited(
+          backup,
+          `DROP TABLE car; CREATE VIEW car AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n)
+           SELECT i AS idCar, '' AS name, 'a' AS manufacturer, 'b' AS model FROM n;`,
+        ),
+      'In the backup, "car" is not a table of records.',
+    ],
+    [
+      'a backup with a key just under 2^53',
+      (backup) => edited(backup, 'UPDATE drain SET idDrain = 9007199254740990;'),
+      'In the table "drain", a key "idDrain" is too large.',
+    ],
+    [
+      'a backup whose key counter is at the 64-bit maximum',
+      (backup) => edited(backup, "UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'car';"),
+      'The key counter of the table "car" is out of bounds: no new record could be added.',
+    ],
+    [
+      'a backup marked by a newer version',
+      (backup) => edited(backup, 'UPDATE backup_info SET writtenBy = 99;'),
+      'This backup was made by a newer version of Odovell: update the app first',
+    ],
+    [
+      'a backup with a column this version does not know',
+      (backup) => edited(backup, "ALTER TABLE car ADD COLUMN colour TEXT; UPDATE car SET colour = 'red';"),
+      'This backup was made by a newer version of Odovell: update the app first',
+    ],
+    [
+      'a backup of no foreign keys with a maintenance item of no car',
+      (backup) =>
+        edited(
+          backup,
+          'CREATE TABLE loose AS SELECT * FROM drain; DROP TABLE drain; ALTER TABLE loose RENAME TO drain; UPDATE drain SET idCar = 99;',
+        ),
+      'some maintenance items or controls belong to no car',
+    ],
+    [
+      'a backup with a maintenance item that names no car',
+      (backup) => edited(backup, 'UPDATE drain SET idCar = NULL;'),
+      'some maintenance items or controls belong to no car',
+    ],
+    [
+      'a backup of a car table without a primary key holding one key twice',
+      (backup) =>
+        edited(
+          backup,
+          'CREATE TABLE loose AS SELECT * FROM car; DROP TABLE car; ALTER TABLE loose RENAME TO car; INSERT INTO car SELECT * FROM car;',
+        ),
+      'In the table "car", two rows have the same key "idCar".',
+    ],
+    [
+      'a backup with a history entry of an item that is gone',
+      (backup) =>
+        edited(
+          backup,
+          "INSERT INTO service (idCar, idDrain, name, dte, mileage, note) VALUES (1, 99, 'Oil', 0, 1, '');",
+        ),
+      'some history entries name a maintenance item that is not in the file',
+    ],
+    [
+      'a backup with a history date that is no date',
+      (backup) =>
+        edited(
+          backup,
+          "INSERT INTO service (idCar, idDrain, name, dte, mileage, note) VALUES (1, 1, 'Oil', 'last spring', 1, '');",
+        ),
+      'In the table "service", a moment "dte" is not a time.',
+    ],
+    [
+      'a backup with a reading whose moment is no time',
+      (backup) => edited(backup, "INSERT INTO reading (idCar, mileage, dte) VALUES (1, 1500, 'now');"),
+      'In the table "reading", a moment "dte" is not a time.',
+    ],
+    [
+      'a backup with a model that is a blob',
+      (backup) => edited(backup, "UPDATE car SET model = X'414243';"),
+      'In the table "car", a text "model" holds data that is not text.',
+    ],
+    [
+      'a backup with a model of 5 MB',
+      (backup) => edited(backup, "UPDATE car SET model = printf('%.*c', 5000000, 'x');"),
+      'In the table "car", a text "model" is over 10,000 characters long.',
+    ],
+    [
       'a file over 50 MB',
       (backup) => {
         const path = test.info().outputPath('huge.sqlite');
@@ -255,6 +347,29 @@ test.describe('a file that is no backup of the records', () => {
       await expect(action(page, 'Undo the restore')).toHaveCount(0);
     });
   }
+
+  test('a backup in WAL mode with its columns renamed in capitals is read and restored as the backup it is', async ({
+    page,
+  }) => {
+    await openApp(page, { emptyList: true });
+    await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000' });
+    await addDrains(page, 1, ['Oil']);
+    await openBackupScreen(page);
+    const backup = (await download(page, 'Save a backup')).bytes;
+    const before = await records(page);
+    const changed = edited(
+      backup,
+      'ALTER TABLE car RENAME COLUMN mileageNow TO MILEAGENOW; PRAGMA journal_mode = WAL;',
+    );
+    expect([changed[18], changed[19]]).toEqual([2, 2]);
+    await dbCall(page, 'sql', 'DELETE FROM drain');
+
+    await pickFile(page, 'backup.sqlite', changed);
+    await expect(confirmation(page)).toContainText('1 car, 1 maintenance item, 0 controls');
+    await answerRestore(page, 'Yes');
+    await expect(toast(page, 'Records restored')).toBeVisible();
+    expect(await records(page)).toEqual(before);
+  });
 
   test('an old backup made by the first schema alone restores and reads back upgraded', async ({ page }) => {
     await openApp(page, { emptyList: true });

@@ -2,11 +2,18 @@ import { describe, expect, it } from 'vitest';
 import {
   BACKUP_APPLICATION_ID,
   BACKUP_MAX_BYTES,
+  BACKUP_VERSION,
   checkFileShape,
   checkRows,
   checkSchema,
+  checkSequences,
   isDateText,
+  MAX_KEY,
+  MAX_TEXT,
   type Refusal,
+  type SchemaFacts,
+  sharedColumns,
+  withoutWalMode,
 } from './backup-checks';
 
 /** A database header of `pages` pages of `pageSize` bytes, followed by `length` bytes in all. */
@@ -40,6 +47,17 @@ describe('the shape of a backup file', () => {
     expect(checkFileShape(bytes)).toEqual(reason && { reason });
   });
 
+  it('reads a WAL-mode header as a plain database’s, leaving every other byte and the file given as they were', () => {
+    const wal = sqliteFile(4096);
+    wal.set([2, 2], 18);
+    const plain = withoutWalMode(wal);
+    expect([plain[18], plain[19]]).toEqual([1, 1]);
+    expect([...plain.subarray(20)]).toEqual([...wal.subarray(20)]);
+    expect(wal[18]).toBe(2);
+    const rollback = sqliteFile(4096);
+    expect(withoutWalMode(rollback)).toBe(rollback);
+  });
+
   it('refuses a file over 50 MB before reading its header', () => {
     expect(checkFileShape(new Uint8Array(BACKUP_MAX_BYTES + 1))).toEqual({ reason: 'tooLarge' });
     expect(checkFileShape(sqliteFile(BACKUP_MAX_BYTES))).toBeNull();
@@ -52,30 +70,105 @@ describe('the tables of a backup', () => {
     drain: ['idDrain', 'idCar', 'dte', 'mileage', 'mileageRevision', 'other'],
     control: ['idControl', 'idCar', 'name', 'dteControl', 'other'],
   };
-  it.each<[string, number, Record<string, string[] | undefined>, Refusal | null]>([
-    ['the first schema of ours', BACKUP_APPLICATION_ID, first, null],
+  const known = {
+    ...first,
+    car: [...first.car, 'mileageNow', 'matriculation', 'unit'],
+    reading: ['idReading', 'idCar', 'mileage', 'dte'],
+    reminder: ['idControl', 'eventId'],
+    sqlite_sequence: ['name', 'seq'],
+  };
+  const tables = (names: string[]) => Object.fromEntries(names.map((name) => [name, 'table']));
+  const facts = (changes: Partial<SchemaFacts> = {}): SchemaFacts => ({
+    applicationId: BACKUP_APPLICATION_ID,
+    writtenBy: null,
+    objects: tables(['car', 'drain', 'control', 'sqlite_sequence', 'backup_info']),
+    columns: first,
+    known,
+    ...changes,
+  });
+  it.each<[string, Partial<SchemaFacts>, Refusal | null]>([
+    ['the first schema of ours, marked by no version', {}, null],
+    ['marked by this version', { writtenBy: BACKUP_VERSION }, null],
     [
-      'extra tables and columns',
-      BACKUP_APPLICATION_ID,
-      { ...first, car: [...first.car, 'mileageNow', 'colour'], fuel: ['litres'] },
+      'every later table and column of ours',
+      { columns: { ...first, car: known.car, reading: known.reading } },
       null,
     ],
-    ['another app', 0x12345678, first, { reason: 'notOurs' }],
-    ['no application id', 0, first, { reason: 'notOurs' }],
+    [
+      'names in another case',
+      {
+        objects: tables(['CAR', 'Drain', 'control']),
+        columns: { ...first, car: ['IDCAR', 'Name', 'manufacturer', 'MODEL', 'mileagenow'] },
+      },
+      null,
+    ],
+    ['another app', { applicationId: 0x12345678 }, { reason: 'notOurs' }],
+    ['no application id', { applicationId: 0 }, { reason: 'notOurs' }],
+    ['marked by a newer version', { writtenBy: BACKUP_VERSION + 1 }, { reason: 'newer' }],
+    ['marked by nonsense', { writtenBy: NaN }, { reason: 'newer' }],
+    [
+      'a column this version does not know',
+      { columns: { ...first, car: [...first.car, 'colour'] } },
+      { reason: 'newer' },
+    ],
+    [
+      'a table this version does not know',
+      { objects: tables(['car', 'drain', 'control', 'fuel']) },
+      { reason: 'newer' },
+    ],
+    ['SQLite’s own statistics', { objects: tables(['car', 'drain', 'control', 'sqlite_stat1']) }, null],
+    [
+      'a view in place of the cars',
+      { objects: { ...tables(['drain', 'control']), car: 'view' } },
+      { reason: 'notATable', table: 'car' },
+    ],
+    [
+      'a view in place of the history',
+      { objects: { ...tables(['car', 'drain', 'control']), Service: 'view' } },
+      { reason: 'notATable', table: 'service' },
+    ],
+    [
+      'a view in place of the info row',
+      { objects: { ...tables(['car', 'drain', 'control']), backup_info: 'view' } },
+      { reason: 'notATable', table: 'backup_info' },
+    ],
     [
       'no control table',
-      BACKUP_APPLICATION_ID,
-      { ...first, control: undefined },
+      { columns: { ...first, control: undefined } },
       { reason: 'missingTable', table: 'control' },
     ],
     [
       'a drain without its due mileage',
-      BACKUP_APPLICATION_ID,
-      { ...first, drain: first.drain.filter((c) => c !== 'mileageRevision') },
+      { columns: { ...first, drain: first.drain.filter((c) => c !== 'mileageRevision') } },
       { reason: 'missingColumn', table: 'drain', column: 'mileageRevision' },
     ],
-  ])('%s', (_, applicationId, columns, refusal) => {
-    expect(checkSchema(applicationId, columns)).toEqual(refusal);
+  ])('%s', (_, changes, refusal) => {
+    expect(checkSchema(facts(changes))).toEqual(refusal);
+  });
+
+  it('pairs the backup’s columns with the records’ whatever their case, leaving out what either lacks', () => {
+    expect(sharedColumns(['IDCAR', 'Model', 'colour'], ['idCar', 'model', 'mileageNow'])).toEqual([
+      ['IDCAR', 'idCar'],
+      ['Model', 'model'],
+    ]);
+  });
+});
+
+describe('the key sequences of a backup', () => {
+  it.each<[string, unknown, Refusal | null]>([
+    ['a sequence of ours', 40, null],
+    ['the bound itself', MAX_KEY, null],
+    ['just past the bound', MAX_KEY + 1, { reason: 'badSequence', table: 'car' }],
+    ['the 64-bit maximum', 2n ** 63n - 1n, { reason: 'badSequence', table: 'car' }],
+    ['a sequence in words', 'forty', { reason: 'badSequence', table: 'car' }],
+  ])('%s', (_, seq, refusal) => {
+    expect(
+      checkSequences([
+        { name: 'drain', seq: 3 },
+        { name: 'CAR', seq },
+        { name: 'other', seq: -1 },
+      ]),
+    ).toEqual(refusal);
   });
 });
 
@@ -147,7 +240,7 @@ describe('the values of a backup', () => {
     ],
     ['an item as the app stores it', 'drain', drain, null],
     ['an item without an end date', 'drain', { ...drain, dteEnd: null }, null],
-    ['an item of no car', 'drain', { ...drain, idCar: null }, null],
+    ['an item of no car, refused as one of a missing car', 'drain', { ...drain, idCar: null }, null],
     [
       'a negative car key',
       'drain',
@@ -182,6 +275,63 @@ describe('the values of a backup', () => {
       'service',
       { ...service, idDrain: '1' },
       { reason: 'badKey', table: 'service', column: 'idDrain' },
+    ],
+    ['a key at the bound', 'car', { ...car, idCar: MAX_KEY }, null],
+    [
+      'a key just under 2^53',
+      'car',
+      { ...car, idCar: 2 ** 53 - 2 },
+      { reason: 'keyTooLarge', table: 'car', column: 'idCar' },
+    ],
+    [
+      'a key past 2^53, as SQLite hands it over',
+      'control',
+      { ...control, idControl: 2n ** 62n },
+      { reason: 'keyTooLarge', table: 'control', column: 'idControl' },
+    ],
+    [
+      'a reference past the bound',
+      'service',
+      { ...service, idDrain: MAX_KEY + 1 },
+      { reason: 'keyTooLarge', table: 'service', column: 'idDrain' },
+    ],
+    [
+      'a history date that is no time',
+      'service',
+      { ...service, dte: 'yesterday' },
+      { reason: 'badInstant', table: 'service', column: 'dte' },
+    ],
+    [
+      'a history date missing',
+      'service',
+      { ...service, dte: null },
+      { reason: 'badInstant', table: 'service', column: 'dte' },
+    ],
+    [
+      'a reading moment past what a date can hold',
+      'reading',
+      { ...reading, dte: 1e16 },
+      { reason: 'badInstant', table: 'reading', column: 'dte' },
+    ],
+    [
+      'a history note as a blob',
+      'service',
+      { ...service, note: Uint8Array.from([65, 66, 67]) },
+      { reason: 'badText', table: 'service', column: 'note' },
+    ],
+    [
+      'a model as a blob',
+      'car',
+      { ...car, model: Uint8Array.from([65, 66, 67]) },
+      { reason: 'badText', table: 'car', column: 'model' },
+    ],
+    ['a model written as a number', 'car', { ...car, model: 205 }, null],
+    ['a name at the longest', 'control', { ...control, name: 'x'.repeat(MAX_TEXT) }, null],
+    [
+      'a name of 5 MB',
+      'control',
+      { ...control, name: 'x'.repeat(5_000_000) },
+      { reason: 'textTooLong', table: 'control', column: 'name' },
     ],
     [
       'a control without a date',

@@ -9,19 +9,44 @@ export const BACKUP_APPLICATION_ID = 0x4f646f76;
 /** Past this a file is refused before it is read. */
 export const BACKUP_MAX_BYTES = 50 * 1024 * 1024;
 
+/** Marks, in a backup's info row, the version of its format; a file of a higher one is refused. */
+export const BACKUP_VERSION = 1;
+
+/**
+ * Keys above this are refused: every key, and every key the sequence gives after them, then stays an
+ * exact JavaScript number, far below 2^53.
+ */
+export const MAX_KEY = 2 ** 48;
+
+/** Past this length a text is refused: no name or note of a service book is a book itself. */
+export const MAX_TEXT = 10_000;
+
 export type RefusalReason =
   | 'empty'
   | 'notSqlite'
   | 'truncated'
   | 'tooLarge'
   | 'damaged'
-  | 'danglingKey'
+  | 'unreadable'
+  | 'tooSlow'
   | 'notOurs'
+  | 'newer'
+  | 'notATable'
   | 'missingTable'
   | 'missingColumn'
   | 'badKey'
+  | 'keyTooLarge'
+  | 'duplicateKey'
+  | 'badSequence'
+  | 'danglingKey'
+  | 'danglingReading'
+  | 'danglingService'
+  | 'danglingItem'
   | 'badMileage'
   | 'badDate'
+  | 'badInstant'
+  | 'badText'
+  | 'textTooLong'
   | 'badUnit';
 
 /** Why a file cannot be restored; `table` and `column` name the place when there is one. */
@@ -31,36 +56,115 @@ export interface Refusal {
   column?: string;
 }
 
-/** What each column of the records must hold. */
-type ColumnKind = 'key' | 'carKey' | 'mileage' | 'date' | 'requiredDate' | 'unit' | 'any';
+/**
+ * What each column of the records must hold: `key` a row's own key, `reference` the key of another row
+ * or nothing (BACKUP_REFERENCES says whose), `instant` ms since 1970, `text` a text or a number (never a
+ * blob) of at most MAX_TEXT characters.
+ */
+type ColumnKind = 'key' | 'reference' | 'mileage' | 'date' | 'requiredDate' | 'instant' | 'text' | 'unit';
 
 /**
  * The columns a backup must have: those of the first schema. Columns added later by the patch
  * group may be missing (an older backup); they are then restored empty, as the upgrade leaves them.
  */
 export const BACKUP_TABLES: Readonly<Record<string, Readonly<Record<string, ColumnKind>>>> = {
-  car: { idCar: 'key', name: 'any', manufacturer: 'any', model: 'any' },
+  car: { idCar: 'key', name: 'text', manufacturer: 'text', model: 'text' },
   drain: {
     idDrain: 'key',
-    idCar: 'carKey',
-    dte: 'any',
+    idCar: 'reference',
+    dte: 'text',
     mileage: 'mileage',
     mileageRevision: 'mileage',
-    other: 'any',
+    other: 'text',
   },
-  control: { idControl: 'key', idCar: 'carKey', name: 'any', dteControl: 'requiredDate', other: 'any' },
+  control: { idControl: 'key', idCar: 'reference', name: 'text', dteControl: 'requiredDate', other: 'text' },
 };
 
 /**
- * Checks of columns, and tables, that are not required but must hold the right kind when present.
- * A history row's item may be gone: its `idDrain` is then empty, like a car key may be.
+ * Columns, and tables, that are not required but must hold the right kind when present: a new column
+ * of the records is one line here. A history row's item may be gone: its `idDrain` is then empty.
  */
 const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, ColumnKind>>>> = {
-  car: { mileageNow: 'mileage', unit: 'unit' },
-  drain: { dteEnd: 'date' },
-  reading: { idReading: 'key', idCar: 'carKey', mileage: 'mileage' },
-  service: { idService: 'key', idCar: 'carKey', idDrain: 'carKey', mileage: 'mileage' },
+  car: { mileageNow: 'mileage', matriculation: 'text', unit: 'unit' },
+  drain: { name: 'text', dteEnd: 'date' },
+  reading: { idReading: 'key', idCar: 'reference', mileage: 'mileage', dte: 'instant' },
+  service: {
+    idService: 'key',
+    idCar: 'reference',
+    idDrain: 'reference',
+    name: 'text',
+    dte: 'instant',
+    mileage: 'mileage',
+    note: 'text',
+  },
 };
+
+/** The record tables a restore reads, parents first. */
+export const RECORD_TABLES = ['car', 'drain', 'control', 'reading', 'service'] as const;
+
+/** A key of one table naming a row of another, as the live tables' foreign keys do. */
+export interface BackupReference {
+  table: string;
+  column: string;
+  parent: string;
+  parentKey: string;
+  /** A row with no parent is never shown: refused as one with a parent that is missing. */
+  required: boolean;
+  reason: RefusalReason;
+}
+
+export const BACKUP_REFERENCES: readonly BackupReference[] = [
+  {
+    table: 'drain',
+    column: 'idCar',
+    parent: 'car',
+    parentKey: 'idCar',
+    required: true,
+    reason: 'danglingKey',
+  },
+  {
+    table: 'control',
+    column: 'idCar',
+    parent: 'car',
+    parentKey: 'idCar',
+    required: true,
+    reason: 'danglingKey',
+  },
+  {
+    table: 'reading',
+    column: 'idCar',
+    parent: 'car',
+    parentKey: 'idCar',
+    required: true,
+    reason: 'danglingReading',
+  },
+  {
+    table: 'service',
+    column: 'idCar',
+    parent: 'car',
+    parentKey: 'idCar',
+    required: true,
+    reason: 'danglingService',
+  },
+  {
+    table: 'service',
+    column: 'idDrain',
+    parent: 'drain',
+    parentKey: 'idDrain',
+    required: false,
+    reason: 'danglingItem',
+  },
+];
+
+/** Every column with a rule in `table`, by its name in the records. */
+export function columnKinds(table: string): Readonly<Record<string, ColumnKind>> {
+  return { ...BACKUP_TABLES[table], ...LATER_COLUMNS[table] };
+}
+
+/** The column holding a record table's own key. */
+export function keyColumn(table: string): string | undefined {
+  return Object.entries(columnKinds(table)).find(([, kind]) => kind === 'key')?.[0];
+}
 
 const SQLITE_MAGIC = 'SQLite format 3\0';
 const HEADER_BYTES = 100;
@@ -86,17 +190,91 @@ export function checkFileShape(bytes: Uint8Array): Refusal | null {
   return null;
 }
 
-/** The refusal a file earns from its application id and its tables' columns. */
-export function checkSchema(
-  applicationId: number,
-  columns: Readonly<Record<string, readonly string[] | undefined>>,
-): Refusal | null {
-  if (applicationId !== BACKUP_APPLICATION_ID) return { reason: 'notOurs' };
+/** A WAL-mode file (header bytes 18 and 19 at 2) with no WAL beside it is a plain database: read it as one. */
+export function withoutWalMode(bytes: Uint8Array): Uint8Array {
+  if (bytes.length < HEADER_BYTES || bytes[18] !== 2 || bytes[19] !== 2) return bytes;
+  const plain = bytes.slice();
+  plain[18] = 1;
+  plain[19] = 1;
+  return plain;
+}
+
+/** What the engine reads of a backup's schema, and of the live file's, for `checkSchema`. */
+export interface SchemaFacts {
+  applicationId: number;
+  /** The format version its info row marks; null for a file written before the mark. */
+  writtenBy: number | null;
+  /** The type ('table', 'view'...) of each of its objects that is not an index or a trigger, by name. */
+  objects: Readonly<Record<string, string>>;
+  /** The columns of each of its record tables, as it writes them. */
+  columns: Readonly<Record<string, readonly string[] | undefined>>;
+  /** The tables of this app's own file, and their columns: what a restore can carry. */
+  known: Readonly<Record<string, readonly string[]>>;
+}
+
+/** Tables of a backup that are not records: its info row, and SQLite's own. */
+const INFO_TABLE = 'backup_info';
+const isSqliteOwn = (name: string) => name.toLowerCase().startsWith('sqlite_');
+
+/**
+ * The refusal a file earns from its application id, its version mark and its tables. Names are
+ * compared as SQLite does, whatever their case. A table or a column this app does not know would be
+ * dropped by the restore: the file comes from a newer version.
+ */
+export function checkSchema(facts: SchemaFacts): Refusal | null {
+  if (facts.applicationId !== BACKUP_APPLICATION_ID) return { reason: 'notOurs' };
+  if (facts.writtenBy !== null && !(facts.writtenBy <= BACKUP_VERSION)) return { reason: 'newer' };
+  const objects = byLowerName(facts.objects);
+  for (const table of [...RECORD_TABLES, INFO_TABLE]) {
+    const type = objects.get(table.toLowerCase());
+    if (type !== undefined && type !== 'table') return { reason: 'notATable', table };
+  }
   for (const [table, required] of Object.entries(BACKUP_TABLES)) {
-    const present = columns[table];
-    if (!present || present.length === 0) return { reason: 'missingTable', table };
-    const missing = Object.keys(required).find((column) => !present.includes(column));
+    const present = lower(facts.columns[table] ?? []);
+    if (present.size === 0) return { reason: 'missingTable', table };
+    const missing = Object.keys(required).find((column) => !present.has(column.toLowerCase()));
     if (missing) return { reason: 'missingColumn', table, column: missing };
+  }
+  const knownTables = lower([...Object.keys(facts.known), INFO_TABLE]);
+  for (const [name, type] of Object.entries(facts.objects)) {
+    if (type === 'table' && !isSqliteOwn(name) && !knownTables.has(name.toLowerCase()))
+      return { reason: 'newer' };
+  }
+  const known = byLowerName(facts.known);
+  for (const table of RECORD_TABLES) {
+    const live = lower(known.get(table) ?? []);
+    if ((facts.columns[table] ?? []).some((column) => !live.has(column.toLowerCase())))
+      return { reason: 'newer' };
+  }
+  return null;
+}
+
+/** The backup's name of each live column it has too, whatever the case: [backup's, live]. */
+export function sharedColumns(incoming: readonly string[], live: readonly string[]): [string, string][] {
+  const byName = new Map(incoming.map((column) => [column.toLowerCase(), column]));
+  return live.flatMap((column) => {
+    const found = byName.get(column.toLowerCase());
+    return found === undefined ? [] : [[found, column] as [string, string]];
+  });
+}
+
+function lower(names: readonly string[]): Set<string> {
+  return new Set(names.map((name) => name.toLowerCase()));
+}
+
+function byLowerName<T>(entries: Readonly<Record<string, T>>): Map<string, T> {
+  return new Map(Object.entries(entries).map(([name, value]) => [name.toLowerCase(), value]));
+}
+
+/** The refusal a backup's key sequences earn: each must stay within MAX_KEY, so that keys can still be given. */
+export function checkSequences(rows: readonly Readonly<Record<string, unknown>>[]): Refusal | null {
+  for (const row of rows) {
+    const name = row['name'];
+    const seq = row['seq'];
+    const table = RECORD_TABLES.find((t) => typeof name === 'string' && t === name.toLowerCase());
+    if (!table) continue;
+    const fine = typeof seq === 'number' && Number.isInteger(seq) && seq >= 0 && seq <= MAX_KEY;
+    if (!fine) return { reason: 'badSequence', table };
   }
   return null;
 }
@@ -113,45 +291,47 @@ export function isDateText(value: unknown): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-const isKey = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+/** A key's own refusal, or null for a whole number from 1 to MAX_KEY. Keys past 2^53 come as BigInt. */
+function keyReason(value: unknown): RefusalReason | null {
+  if (typeof value === 'bigint') return value > 0n ? 'keyTooLarge' : 'badKey';
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) return 'badKey';
+  return value > MAX_KEY ? 'keyTooLarge' : null;
+}
 
-function fits(kind: ColumnKind, value: unknown): boolean {
+const isInstant = (value: unknown) => typeof value === 'number' && Math.abs(value) <= 8.64e15;
+
+/** Why `value` does not fit a column of `kind`; null when it does. */
+function misfit(kind: ColumnKind, value: unknown): RefusalReason | null {
   switch (kind) {
     case 'key':
-      return isKey(value);
-    case 'carKey':
-      return value === null || isKey(value);
+      return keyReason(value);
+    case 'reference':
+      return value === null ? null : keyReason(value);
     case 'mileage':
-      return value === null || (typeof value === 'number' && Number.isFinite(value));
+      return value === null || (typeof value === 'number' && Number.isFinite(value)) ? null : 'badMileage';
     case 'date':
-      return value === null || isDateText(value);
+      return value === null || isDateText(value) ? null : 'badDate';
     case 'requiredDate':
-      return isDateText(value);
+      return isDateText(value) ? null : 'badDate';
+    case 'instant':
+      return isInstant(value) ? null : 'badInstant';
+    case 'text':
+      if (value === null || typeof value === 'number') return null;
+      if (typeof value !== 'string') return 'badText';
+      return value.length > MAX_TEXT ? 'textTooLong' : null;
     case 'unit':
-      return isMileageUnit(value);
-    case 'any':
-      return true;
+      return isMileageUnit(value) ? null : 'badUnit';
   }
 }
 
-const REASON_OF: Readonly<Record<ColumnKind, RefusalReason | undefined>> = {
-  key: 'badKey',
-  carKey: 'badKey',
-  mileage: 'badMileage',
-  date: 'badDate',
-  requiredDate: 'badDate',
-  unit: 'badUnit',
-  any: undefined,
-};
-
 /** The refusal the rows of one table earn when a value is not of its column's kind. */
 export function checkRows(table: string, rows: readonly Readonly<Record<string, unknown>>[]): Refusal | null {
-  const kinds = Object.entries({ ...BACKUP_TABLES[table], ...LATER_COLUMNS[table] });
+  const kinds = Object.entries(columnKinds(table));
   for (const row of rows) {
     for (const [column, kind] of kinds) {
       if (!(column in row)) continue; // a later column an older backup lacks
-      const reason = REASON_OF[kind];
-      if (reason && !fits(kind, row[column])) return { reason, table, column };
+      const reason = misfit(kind, row[column]);
+      if (reason) return { reason, table, column };
     }
   }
   return null;

@@ -29,6 +29,8 @@ interface Setup {
   /** The name of the undo copy kept before the question; null when none could be. */
   undoCopy?: string | null;
   checked?: object;
+  /** The check's answer, when the test settles it itself. */
+  checking?: Promise<object>;
   answer?: 'confirm' | 'cancel';
   texts?: typeof en;
 }
@@ -63,7 +65,7 @@ async function build(setup: Setup = {}) {
           dropUnmarkedCopies: async () => calls.push(['dropUnmarkedCopies']),
           check: async (file: Blob) => (
             calls.push(['check', file.size]),
-            { bytes: new Uint8Array(1), ...setup.checked }
+            setup.checking ?? { bytes: new Uint8Array(1), ...setup.checked }
           ),
           restore: async (_: Uint8Array, undoCopy: string | null) => (
             calls.push(['restore', undoCopy]),
@@ -168,7 +170,8 @@ describe('BackupPage', () => {
     expect(alerts).toEqual([
       expect.objectContaining({
         header: 'This file cannot be restored',
-        message: 'In the table "car", a mileage "mileageNow" is not a number. Nothing was changed.',
+        subHeader: 'In the table "car", a mileage "mileageNow" is not a number.',
+        message: 'Nothing was changed.',
       }),
     ]);
     expect(calls).toEqual([['check', 10]]);
@@ -225,6 +228,26 @@ describe('BackupPage', () => {
         'bottom',
         'success',
       ],
+    ]);
+  });
+
+  it('says that the file is being checked while it is, and no more once the check has answered', async () => {
+    let answer!: (verdict: object) => void;
+    const checking = new Promise<object>((resolve) => (answer = resolve));
+    const { element, alerts, pick, stable } = await build({ checking });
+    await pick();
+    await stable();
+    expect(text(element, '.progress')).toEqual(['Checking the file…']);
+    expect(element.querySelector('.progress')?.getAttribute('role')).toBe('status');
+
+    answer({ refusal: { reason: 'tooSlow' } });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await stable();
+    expect(text(element, '.progress')).toEqual(['']);
+    expect(alerts).toEqual([
+      expect.objectContaining({
+        subHeader: 'The file takes too long to check: it is not a backup that this app can read.',
+      }),
     ]);
   });
 

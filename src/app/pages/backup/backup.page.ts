@@ -4,6 +4,7 @@ import { AlertController } from '../../ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonIcon } from '../../ui/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -44,6 +45,7 @@ const DAY = 86_400_000;
     IonContent,
     IonButton,
     IonIcon,
+    IonSpinner,
     MenuLinkComponent,
     FolderCopyComponent,
     TranslatePipe,
@@ -64,6 +66,8 @@ export class BackupPage {
   protected readonly undoOffer = signal<UndoOffer | null>(null);
   protected readonly undoText = computed(() => this.describeUndo(this.undoOffer()));
   protected readonly busy = signal(false);
+  /** What a long action is doing now, under the buttons: the check of a picked file may take seconds. */
+  protected readonly progress = signal<'checking' | 'restoring' | null>(null);
   protected readonly lastBackupText = computed(() => this.describeLastBackup(this.lastBackup(), Date.now()));
 
   constructor() {
@@ -97,11 +101,14 @@ export class BackupPage {
     input.value = '';
     if (!file) return;
     await this.run('failed.restore', async () => {
+      this.progress.set('checking');
       const checked = await this.backup.check(file);
-      if ('refusal' in checked) return this.showRefusal(checked.refusal);
       // Before the question: the user is told when this restore could not be undone.
-      const undoCopy = await this.backup.keepUndoCopy();
+      const undoCopy = 'refusal' in checked ? null : await this.backup.keepUndoCopy();
+      this.progress.set(null);
+      if ('refusal' in checked) return this.showRefusal(checked.refusal);
       if (!(await this.confirm(checked.summary, undoCopy !== null))) return this.backup.dropUnmarkedCopies();
+      this.progress.set('restoring');
       this.report(await this.backup.restore(checked.bytes, undoCopy), 'restored');
     });
   }
@@ -138,6 +145,7 @@ export class BackupPage {
       this.util.toast(this.text(...(failure.split('.') as [string, string])), 4000, 'bottom', 'error');
     } finally {
       this.busy.set(false);
+      this.progress.set(null);
       await this.refresh();
     }
   }
@@ -153,9 +161,11 @@ export class BackupPage {
       table: refusal.table ?? '',
       column: refusal.column ?? '',
     });
+    // The reason stands alone: some end without a full stop.
     const alert = await this.alerts.create({
       header: this.text('refused', 'title'),
-      message: `${reason} ${this.text('refused', 'footer')}`,
+      subHeader: reason,
+      message: this.text('refused', 'footer'),
       buttons: [{ text: this.text('refused', 'ok'), role: 'cancel' }],
     });
     await alert.present();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabase, memoryTransport, providerOn } from '../../../testing/db-memory';
-import { BACKUP_APPLICATION_ID, type RefusalReason } from '../../rules/backup-checks';
+import { BACKUP_APPLICATION_ID, BACKUP_VERSION, type RefusalReason } from '../../rules/backup-checks';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
 import { Service } from '../../records/service';
@@ -53,9 +53,24 @@ async function openFile(bytes: Uint8Array): Promise<OpenedDatabase> {
   return target;
 }
 
+/** An info row as a backup made by `version` writes it. */
+const marked = (version: number) => [
+  'CREATE TABLE backup_info (madeAt INTEGER, deviceId TEXT, writtenBy INTEGER)',
+  `INSERT INTO backup_info VALUES (0, NULL, ${version})`,
+];
+
 const FULL_SCHEMA = [
   ...Object.values(SCHEMA_GROUP),
   ...Object.values(PATCH_GROUP).filter((sql) => !sql.startsWith('PRAGMA')),
+];
+/**
+ * ONE_CAR with `table` made by `create` instead, and without its rows: the schema's ALTERs of that
+ * table fail and are left out.
+ */
+const replaced = (table: string, create: string) => [
+  ...FULL_SCHEMA.filter((sql) => !new RegExp(`^(CREATE|ALTER) TABLE ${table}\\b`).test(sql)),
+  create,
+  ...ONE_CAR.slice(FULL_SCHEMA.length).filter((sql) => !sql.startsWith(`INSERT INTO ${table} `)),
 ];
 const ONE_CAR = [
   ...FULL_SCHEMA,
@@ -90,7 +105,7 @@ describe('a backup', () => {
     expect(records(file)).toEqual(records(opened));
     expect(records(file).car.map((row) => row['idCar'])).toEqual([1, 7]);
     expect(rowsOf(file, 'SELECT * FROM backup_info')).toEqual([
-      { madeAt: 1_766_000_000_000, deviceId: 'phone-id' },
+      { madeAt: 1_766_000_000_000, deviceId: 'phone-id', writtenBy: BACKUP_VERSION },
     ]);
     file.db.close();
   });
@@ -261,28 +276,31 @@ describe('a restore', () => {
     expect(records(opened).car.map((row) => row['idCar'])).toEqual([7]);
   });
 
-  it('ignores tables and columns the records do not have', async () => {
+  it('reads and restores columns whatever the case the file writes them in', async () => {
     const db = start();
     const file = await fileFrom([
-      ...ONE_CAR,
-      'ALTER TABLE car ADD COLUMN colour TEXT',
-      "UPDATE car SET colour = 'red'",
-      'CREATE TABLE fuel (litres DOUBLE)',
-      'INSERT INTO fuel VALUES (40)',
+      'CREATE TABLE CAR( IDCAR INTEGER PRIMARY KEY AUTOINCREMENT, Name, MANUFACTURER, MODEL, MILEAGENOW, Matriculation)',
+      'CREATE TABLE Drain( IDDRAIN INTEGER PRIMARY KEY, IDCAR INTEGER, DTE, MILEAGE, MILEAGEREVISION, OTHER)',
+      'CREATE TABLE control( idcontrol INTEGER PRIMARY KEY, idcar INTEGER, name, dtecontrol, other)',
+      "INSERT INTO CAR VALUES (3, '', 'Peugeot', '205', 150000, 'AB')",
+      "INSERT INTO control VALUES (2, 3, 'Insurance', '2027-05-20', '')",
     ]);
-    expect(await db.RESTORE_BACKUP(file, null)).toMatchObject({ summary: { cars: 1 } });
+    expect(await db.RESTORE_BACKUP(file, null)).toMatchObject({ summary: { cars: 1, controls: 1 } });
     expect(records(opened).car).toEqual([
-      {
-        idCar: 7,
-        name: '',
-        manufacturer: 'Peugeot',
-        model: '205',
-        mileageNow: 150000,
-        matriculation: 'AB-123-CD',
-        unit: 'km',
-      },
+      expect.objectContaining({ idCar: 3, manufacturer: 'Peugeot', mileageNow: 150000, matriculation: 'AB' }),
     ]);
-    expect(opened.db.selectValue("SELECT count(*) FROM sqlite_schema WHERE name = 'fuel'")).toBe(0);
+    expect(records(opened).control).toEqual([expect.objectContaining({ idControl: 2, idCar: 3 })]);
+    expect((await db.INSERT_CAR(car())).insertId).toBe(4);
+  });
+
+  it('takes a WAL-mode file with no WAL beside it as the plain database it is', async () => {
+    const db = start();
+    const file = await fileFrom(ONE_CAR);
+    file.set([2, 2], 18);
+    expect(await db.RESTORE_BACKUP(file, null)).toMatchObject({
+      summary: { cars: 1, drains: 1, controls: 1 },
+    });
+    expect(records(opened).car.map((row) => row['idCar'])).toEqual([7]);
   });
 });
 
@@ -346,6 +364,21 @@ describe('the reminder work of a restore', () => {
 });
 
 describe('a file that cannot be restored', () => {
+  it('is refused as too slow to check once its time is up, and the next check runs in full', async () => {
+    const db = start();
+    const file = await fileFrom([
+      ...ONE_CAR,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2000)
+       INSERT INTO drain (idCar, mileage, mileageRevision, other) SELECT 7, i, i + 1, '' FROM n`,
+    ]);
+    // The clock the check reads runs a minute per look: any long statement outlives its time.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 60_000));
+    expect(await db.CHECK_BACKUP(file)).toEqual({ refusal: { reason: 'tooSlow' } });
+    clock.mockRestore();
+    expect(await db.CHECK_BACKUP(file)).toMatchObject({ summary: { drains: 2001 } });
+  });
+
   const valid = () => fileFrom(ONE_CAR);
   const cases: [string, () => Promise<Uint8Array>, RefusalReason, string?, string?][] = [
     ['empty', async () => new Uint8Array(), 'empty'],
@@ -378,6 +411,8 @@ describe('a file that cannot be restored', () => {
       'with a maintenance item of no car',
       () => fileFrom([...ONE_CAR, 'UPDATE drain SET idCar = 99']),
       'danglingKey',
+      'drain',
+      'idCar',
     ],
     [
       'with a mileage in words',
@@ -404,6 +439,144 @@ describe('a file that cannot be restored', () => {
       'badDate',
       'control',
       'dteControl',
+    ],
+    ['marked by a newer version', () => fileFrom([...ONE_CAR, ...marked(BACKUP_VERSION + 1)]), 'newer'],
+    [
+      'holding a column this version does not know',
+      () => fileFrom([...ONE_CAR, 'ALTER TABLE car ADD COLUMN colour TEXT', "UPDATE car SET colour = 'red'"]),
+      'newer',
+    ],
+    [
+      'holding a table this version does not know',
+      () => fileFrom([...ONE_CAR, 'CREATE TABLE fuel (litres DOUBLE)', 'INSERT INTO fuel VALUES (40)']),
+      'newer',
+    ],
+    [
+      'whose cars are a view',
+      () =>
+        fileFrom([
+          ...ONE_CAR,
+          'ALTER TABLE car RENAME TO car_rows',
+          'CREATE VIEW car AS SELECT * FROM car_rows',
+        ]),
+      'notATable',
+      'car',
+    ],
+    [
+      'whose cars are a view that never ends',
+      () =>
+        fileFrom([
+          ...ONE_CAR.filter((sql) => !/car/i.test(sql.slice(0, 30))),
+          `CREATE VIEW car AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n)
+           SELECT i AS idCar, '' AS name, 'a' AS manufacturer, 'b' AS model FROM n`,
+        ]),
+      'notATable',
+      'car',
+    ],
+    [
+      'whose controls are a virtual table',
+      () =>
+        fileFrom([
+          ...replaced(
+            'control',
+            'CREATE VIRTUAL TABLE control USING fts5(idControl, idCar, name, dteControl, other)',
+          ),
+          "INSERT INTO control VALUES (4, 7, 'Insurance', '2027-05-20', '')",
+        ]),
+      'notATable',
+      'control',
+    ],
+    [
+      'with a key just under 2^53',
+      () => fileFrom([...ONE_CAR, 'UPDATE control SET idControl = 9007199254740990']),
+      'keyTooLarge',
+      'control',
+      'idControl',
+    ],
+    [
+      'with a key sequence at the 64-bit maximum',
+      () => fileFrom([...ONE_CAR, "UPDATE sqlite_sequence SET seq = 9223372036854775807 WHERE name = 'car'"]),
+      'badSequence',
+      'car',
+    ],
+    [
+      'with an item of no car and no foreign key declared',
+      () =>
+        fileFrom([
+          ...replaced(
+            'drain',
+            'CREATE TABLE drain( idDrain INTEGER PRIMARY KEY, idCar INTEGER, dte, mileage, mileageRevision, other, name, dteEnd)',
+          ),
+          "INSERT INTO drain (idDrain, idCar, mileage, mileageRevision, other) VALUES (3, 99, 1, 2, '')",
+        ]),
+      'danglingKey',
+      'drain',
+      'idCar',
+    ],
+    [
+      'with an item that names no car',
+      () => fileFrom([...ONE_CAR, 'UPDATE drain SET idCar = NULL']),
+      'danglingKey',
+      'drain',
+      'idCar',
+    ],
+    [
+      'with a car table of no primary key holding one key twice',
+      () =>
+        fileFrom([
+          ...replaced(
+            'car',
+            'CREATE TABLE car( idCar INTEGER, name, manufacturer, model, mileageNow, matriculation)',
+          ),
+          "INSERT INTO car (idCar, name, manufacturer, model) VALUES (7, '', 'A', 'B'), (7, '', 'C', 'D')",
+        ]),
+      'duplicateKey',
+      'car',
+      'idCar',
+    ],
+    [
+      'with a history entry of an item that is not there',
+      () =>
+        fileFrom([
+          ...ONE_CAR,
+          "INSERT INTO service (idService, idCar, idDrain, name, dte, mileage, note) VALUES (1, 7, 99, 'Oil', 0, 1, '')",
+        ]),
+      'danglingItem',
+      'service',
+      'idDrain',
+    ],
+    [
+      'with a reading of no car',
+      () =>
+        fileFrom([...ONE_CAR, 'INSERT INTO reading (idReading, idCar, mileage, dte) VALUES (1, 99, 1, 0)']),
+      'danglingReading',
+      'reading',
+      'idCar',
+    ],
+    [
+      'with a history date that is no date',
+      () =>
+        fileFrom([
+          ...ONE_CAR,
+          "INSERT INTO service (idService, idCar, idDrain, name, dte, mileage, note) VALUES (1, 7, 3, 'Oil', 'soon', 1, '')",
+        ]),
+      'badInstant',
+      'service',
+      'dte',
+    ],
+    [
+      'with a mileage in words under a name in capitals',
+      () =>
+        fileFrom([
+          ...replaced(
+            'car',
+            'CREATE TABLE car( IDCAR INTEGER PRIMARY KEY, NAME, MANUFACTURER, MODEL, MILEAGENOW)',
+          ),
+          "INSERT INTO car VALUES (7, '', 'A', 'B', 'a lot')",
+        ]),
+      'badMileage',
+      'car',
+      'mileageNow',
     ],
   ];
 

@@ -1,11 +1,20 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   BACKUP_APPLICATION_ID,
-  BACKUP_TABLES,
+  BACKUP_REFERENCES,
+  BACKUP_VERSION,
   checkFileShape,
   checkRows,
   checkSchema,
+  checkSequences,
+  columnKinds,
+  keyColumn,
+  RECORD_TABLES,
   type Refusal,
+  type RefusalReason,
+  type SchemaFacts,
+  sharedColumns,
+  withoutWalMode,
 } from '../../rules/backup-checks';
 import type { Control } from '../../records/control';
 import { pendingReminder } from '../../rules/reminder';
@@ -14,11 +23,8 @@ import type { BackupSummary, BackupVerdict, OpenedDatabase } from './db-protocol
 // Backups are whole SQLite databases: made by SQLite from the live file, and read back by
 // attaching them beside it, so that the replacement is one transaction on the live file.
 
-/**
- * The record tables, parents first: the order of the copy. The odometer readings and the service
- * history came later: a backup made before them has neither, and restores with empty histories.
- */
-const RECORD_TABLES = ['car', 'drain', 'control', 'reading', 'service'] as const;
+// The odometer readings and the service history came later than the first three record tables: a
+// backup made before them has neither, and restores with empty histories.
 const INCOMING = 'incoming';
 /** A table of the backup alone, ignored by the restore like any other extra table. */
 const INFO_TABLE = 'backup_info';
@@ -48,10 +54,10 @@ export function exportBackup({ db, sqlite3 }: OpenedDatabase, { madeAt, deviceId
     deserialize(sqlite3, copy, 'main', live);
     copy.exec(`PRAGMA application_id = ${BACKUP_APPLICATION_ID}`);
     copy.exec(`DROP TABLE IF EXISTS ${INFO_TABLE}`);
-    copy.exec(`CREATE TABLE ${INFO_TABLE} (madeAt INTEGER, deviceId TEXT)`);
+    copy.exec(`CREATE TABLE ${INFO_TABLE} (madeAt INTEGER, deviceId TEXT, writtenBy INTEGER)`);
     copy.exec({
-      sql: `INSERT INTO ${INFO_TABLE} (madeAt, deviceId) VALUES (?, ?)`,
-      bind: [madeAt, deviceId ?? null],
+      sql: `INSERT INTO ${INFO_TABLE} (madeAt, deviceId, writtenBy) VALUES (?, ?, ?)`,
+      bind: [madeAt, deviceId ?? null, BACKUP_VERSION],
     });
     copy.exec('VACUUM');
     return sqlite3.capi.sqlite3_js_db_export(copy);
@@ -60,22 +66,46 @@ export function exportBackup({ db, sqlite3 }: OpenedDatabase, { madeAt, deviceId
   }
 }
 
+/** How long the checks of one file may run: a file made to keep SQLite busy for ever is refused past it. */
+const CHECK_BUDGET_MS = 4000;
+
 /** The verdict on a backup file, changing nothing. */
-export function inspectBackup({ sqlite3 }: OpenedDatabase, bytes: Uint8Array): BackupVerdict {
+export function inspectBackup({ db: live, sqlite3 }: OpenedDatabase, bytes: Uint8Array): BackupVerdict {
   const shape = checkFileShape(bytes);
   if (shape) return { refusal: shape };
   // Checked apart from the live file: a damaged copy is closed, never attached.
   const copy = new sqlite3.oo1.DB(':memory:');
   try {
-    deserialize(sqlite3, copy, 'main', bytes);
-    return check(copy);
+    deserialize(sqlite3, copy, 'main', withoutWalMode(bytes));
+    return bounded(sqlite3, copy, () => check(copy, live));
   } catch (error) {
-    // SQLite could not read it at all: damaged past what integrity_check reports.
     console.info('backup unreadable', error);
-    return { refusal: { reason: 'damaged' } };
+    return { refusal: { reason: reasonOf(sqlite3, error) } };
   } finally {
     copy.close();
   }
+}
+
+/** Runs `work` on `db`, interrupting any statement still running once the check's time is up. */
+function bounded<T>(sqlite3: Sqlite3Static, db: Database, work: () => T): T {
+  const { capi } = sqlite3;
+  const deadline = performance.now() + CHECK_BUDGET_MS;
+  capi.sqlite3_progress_handler(db, 10_000, () => (performance.now() > deadline ? 1 : 0), 0);
+  try {
+    return work();
+  } finally {
+    capi.sqlite3_progress_handler(db, 0, 0, 0);
+  }
+}
+
+/** The cause of a check that SQLite stopped. */
+function reasonOf({ capi }: Sqlite3Static, error: unknown): RefusalReason {
+  const code = Number((error as { resultCode?: unknown }).resultCode) & 0xff;
+  if (code === capi.SQLITE_INTERRUPT) return 'tooSlow';
+  if (code === capi.SQLITE_CORRUPT || code === capi.SQLITE_NOTADB || error instanceof UnreadableFile) {
+    return 'damaged';
+  }
+  return 'unreadable';
 }
 
 /**
@@ -96,7 +126,7 @@ export function restoreBackup(
   // ATTACH and DETACH cannot run inside a transaction.
   db.exec(`ATTACH ':memory:' AS ${INCOMING}`);
   try {
-    deserialize(sqlite3, db, INCOMING, bytes);
+    deserialize(sqlite3, db, INCOMING, withoutWalMode(bytes));
     db.exec('BEGIN IMMEDIATE');
     try {
       forgetReminders(db);
@@ -145,28 +175,109 @@ function forgetReminders(db: Database): void {
   db.exec('DELETE FROM main.reminder');
 }
 
-function check(db: Database): BackupVerdict {
-  const integrity = db.selectValues(`PRAGMA integrity_check`).map(String);
+/**
+ * Every check the restore's transaction would trip, and more, each with its own reason: the schema
+ * against the live file's, the values, the keys, the references, the key sequences.
+ */
+function check(copy: Database, live: Database): BackupVerdict {
+  const integrity = copy.selectValues(`PRAGMA integrity_check`).map(String);
   if (integrity.length !== 1 || integrity[0] !== 'ok') return { refusal: { reason: 'damaged' } };
-  const applicationId = Number(db.selectValue(`PRAGMA application_id`));
-  const columns = Object.fromEntries(
-    Object.keys(BACKUP_TABLES).map((table) => [table, columnsOf(db, 'main', table)]),
-  );
-  const refusal: Refusal | null =
-    checkSchema(applicationId, columns) ??
-    (db.selectObjects(`PRAGMA foreign_key_check`).length > 0 ? { reason: 'danglingKey' } : null) ??
-    firstRefusal(db);
+  const facts = schemaFacts(copy, live);
+  const refusal =
+    checkSchema(facts) ??
+    valueRefusal(copy) ??
+    duplicateRefusal(copy) ??
+    referenceRefusal(copy) ??
+    (facts.objects['sqlite_sequence'] === 'table'
+      ? checkSequences(copy.selectObjects('SELECT name, seq FROM sqlite_sequence'))
+      : null);
   if (refusal) return { refusal };
-  return { summary: summaryOf(db) };
+  return { summary: summaryOf(copy) };
 }
 
-function firstRefusal(db: Database): Refusal | null {
-  for (const table of RECORD_TABLES.filter((name) => hasTable(db, 'main', name))) {
-    const refusal = checkRows(
-      table,
-      db.selectObjects(`SELECT * FROM ${table}`).map((row) => ({ ...row })),
-    );
+function schemaFacts(copy: Database, live: Database): SchemaFacts {
+  const objects = Object.fromEntries(
+    // A virtual table reads through a module, as a view reads through its query: neither is a table.
+    copy
+      .selectArrays(
+        `SELECT name, CASE WHEN sql LIKE 'CREATE VIRTUAL%' THEN 'virtual table' ELSE type END
+         FROM sqlite_schema WHERE type IN ('table', 'view')`,
+      )
+      .map(([name, type]) => [String(name), String(type)]),
+  );
+  const liveTables = live
+    .selectValues("SELECT name FROM main.sqlite_schema WHERE type = 'table'")
+    .map(String);
+  return {
+    applicationId: Number(copy.selectValue(`PRAGMA application_id`)),
+    writtenBy: writtenByOf(copy),
+    objects,
+    columns: Object.fromEntries(RECORD_TABLES.map((table) => [table, columnsOf(copy, 'main', table)])),
+    known: Object.fromEntries(liveTables.map((table) => [table, columnsOf(live, 'main', table)])),
+  };
+}
+
+/** The format version the info row marks; null when it marks none, NaN when it marks nonsense. */
+function writtenByOf(db: Database): number | null {
+  if (!hasTable(db, 'main', INFO_TABLE)) return null;
+  const [column] = sharedColumns(columnsOf(db, 'main', INFO_TABLE), ['writtenBy']);
+  if (!column) return null;
+  const value = db.selectValue(`SELECT max(${quoted(column[0])}) FROM ${INFO_TABLE}`);
+  return value === undefined || value === null ? null : typeof value === 'number' ? value : NaN;
+}
+
+/** The record tables the backup has, each with its columns that have a rule: [backup's name, records' name]. */
+function ruledTables(db: Database): { table: string; columns: Map<string, string> }[] {
+  return RECORD_TABLES.filter((table) => hasTable(db, 'main', table)).map((table) => ({
+    table,
+    columns: new Map(
+      sharedColumns(columnsOf(db, 'main', table), Object.keys(columnKinds(table))).map(([theirs, ours]) => [
+        ours,
+        theirs,
+      ]),
+    ),
+  }));
+}
+
+function valueRefusal(db: Database): Refusal | null {
+  for (const { table, columns } of ruledTables(db)) {
+    if (columns.size === 0) continue;
+    // Read under the records' names, whatever case the file wrote them in.
+    const list = [...columns].map(([ours, theirs]) => `${quoted(theirs)} AS ${quoted(ours)}`).join(', ');
+    const rows = db.selectObjects(`SELECT ${list} FROM ${quoted(table)}`).map((row) => ({ ...row }));
+    const refusal = checkRows(table, rows);
     if (refusal) return refusal;
+  }
+  return null;
+}
+
+/** Two rows of one key: refused here, where the live table's primary key would fail the copy. */
+function duplicateRefusal(db: Database): Refusal | null {
+  for (const { table, columns } of ruledTables(db)) {
+    const key = keyColumn(table);
+    const theirs = key && columns.get(key);
+    if (!key || !theirs) continue;
+    const twice = db.selectValue(
+      `SELECT 1 FROM ${quoted(table)} GROUP BY ${quoted(theirs)} HAVING count(*) > 1 LIMIT 1`,
+    );
+    if (twice !== undefined) return { reason: 'duplicateKey', table, column: key };
+  }
+  return null;
+}
+
+/** A row naming a parent the file does not hold: the live foreign keys would fail the copy, declared or not in the file. */
+function referenceRefusal(db: Database): Refusal | null {
+  const tables = new Map(ruledTables(db).map(({ table, columns }) => [table, columns]));
+  for (const { table, column, parent, parentKey, required, reason } of BACKUP_REFERENCES) {
+    const theirs = tables.get(table)?.get(column);
+    const parentTheirs = tables.get(parent)?.get(parentKey);
+    if (!theirs || !parentTheirs) continue;
+    const value = quoted(theirs);
+    const missing = `(${value} IS NOT NULL AND ${value} NOT IN (SELECT ${quoted(parentTheirs)} FROM ${quoted(parent)}))`;
+    const orphan = db.selectValue(
+      `SELECT 1 FROM ${quoted(table)} WHERE ${required ? `${value} IS NULL OR ` : ''}${missing} LIMIT 1`,
+    );
+    if (orphan !== undefined) return { reason, table, column };
   }
   return null;
 }
@@ -192,43 +303,50 @@ function stampOf(db: Database): Pick<BackupSummary, 'madeAt' | 'deviceId'> {
 function hasTable(db: Database, schema: string, table: string): boolean {
   return (
     Number(
-      db.selectValue(`SELECT count(*) FROM ${schema}.sqlite_schema WHERE type = 'table' AND name = ?`, [
-        table,
-      ]),
+      db.selectValue(
+        `SELECT count(*) FROM ${schema}.sqlite_schema WHERE type = 'table' AND name = ? COLLATE NOCASE`,
+        [table],
+      ),
     ) > 0
   );
 }
 
 function columnsOf(db: Database, schema: string, table: string): string[] {
-  return db.selectValues(`SELECT name FROM pragma_table_info(?, ?)`, [table, schema]).map(String);
+  // xinfo: generated columns are read like any other.
+  return db
+    .selectValues(`SELECT name FROM pragma_table_xinfo(?, ?) WHERE hidden != 1`, [table, schema])
+    .map(String);
 }
 
 /**
- * Copies one table from the backup by the live table's columns: a column the backup lacks (an older
- * schema) is left empty, one only the backup has is ignored. The table's key sequence is carried over
- * so that new keys stay above the backup's own, deleted ones included.
+ * Copies one table from the backup by the live table's columns, whatever their case in the file: a
+ * column the backup lacks (an older schema) is left empty. The table's key sequence is carried over so
+ * that new keys stay above the backup's own, deleted ones included.
  */
 function copyTable(db: Database, table: string): void {
-  const incoming = new Set(columnsOf(db, INCOMING, table));
-  const shared = columnsOf(db, 'main', table).filter((column) => incoming.has(column));
-  const list = shared.map((column) => `"${column}"`).join(', ');
-  db.exec(`INSERT INTO main.${table} (${list}) SELECT ${list} FROM ${INCOMING}.${table}`);
-  const hasSequence = Number(
-    db.selectValue(
-      `SELECT count(*) FROM ${INCOMING}.sqlite_schema WHERE type = 'table' AND name = 'sqlite_sequence'`,
-    ),
-  );
-  if (!hasSequence) return;
+  const shared = sharedColumns(columnsOf(db, INCOMING, table), columnsOf(db, 'main', table));
+  const into = shared.map(([, ours]) => quoted(ours)).join(', ');
+  const from = shared.map(([theirs]) => quoted(theirs)).join(', ');
+  db.exec(`INSERT INTO main.${table} (${into}) SELECT ${from} FROM ${INCOMING}.${table}`);
+  if (!hasTable(db, INCOMING, 'sqlite_sequence')) return;
   // sqlite_sequence has no unique name: add the row the live file may lack, then raise it.
   db.exec({
     sql: `INSERT INTO main.sqlite_sequence (name, seq) SELECT ?1, 0 WHERE NOT EXISTS (SELECT 1 FROM main.sqlite_sequence WHERE name = ?1)`,
     bind: [table],
   });
   db.exec({
-    sql: `UPDATE main.sqlite_sequence SET seq = max(seq, coalesce((SELECT max(seq) FROM ${INCOMING}.sqlite_sequence WHERE name = ?1), 0)) WHERE name = ?1`,
+    sql: `UPDATE main.sqlite_sequence SET seq = max(seq, coalesce((SELECT max(seq) FROM ${INCOMING}.sqlite_sequence WHERE name = ?1 COLLATE NOCASE), 0)) WHERE name = ?1`,
     bind: [table],
   });
 }
+
+/** A name as an SQL identifier, its quote marks doubled. */
+function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** SQLite refused the bytes as a database at all. */
+class UnreadableFile extends Error {}
 
 /** Opens `bytes` as the database `schema` of `db`, in memory that SQLite owns and frees. */
 function deserialize(sqlite3: Sqlite3Static, db: Database, schema: string, bytes: Uint8Array): void {
@@ -243,5 +361,5 @@ function deserialize(sqlite3: Sqlite3Static, db: Database, schema: string, bytes
     bytes.length,
     capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
   );
-  if (rc) throw new Error(`SQLite could not read the file (${capi.sqlite3_js_rc_str(rc)})`);
+  if (rc) throw new UnreadableFile(`SQLite could not read the file (${capi.sqlite3_js_rc_str(rc)})`);
 }
