@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 import { SCHEMA_GROUP, SCHEMA_MARK } from '../src/app/services/db-statements';
 import { addCar, carCard, carForm, carList, fillCar, pressButton, storedCars } from './support/cars';
 import { carNames, dbOutcome, newCar, profileDir } from './support/db';
-import { appStarted, openApp } from './support/app';
+import { appStarted, openApp, startWorkDone } from './support/app';
 import {
   canonical,
   expectRemindersKept,
@@ -106,6 +106,7 @@ test('an old database made by the first schema alone gains the later columns and
   const schemaMark = () => dbOutcome(page, 'sql', 'PRAGMA user_version');
   // The app's own start has marked the file; files were never marked before.
   await expect.poll(schemaMark).toEqual({ ok: true, value: [{ user_version: SCHEMA_MARK }] });
+  await startWorkDone(page);
   for (const sql of [
     'PRAGMA user_version = 0',
     // The readings and history came later still; their tables go first, as they refer to the others.

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { carList, listSettled } from './cars';
+import { carList, carListShown, listSettled } from './cars';
 
 /** The hint of the empty car list, in English. */
 const EMPTY_HINT = 'Use the button at the bottom right to add';
@@ -34,4 +34,15 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
 /** Waits until the loaded page's app has issued its database open (or its engine has failed). */
 export async function appStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => window.odovellTest?.db?.started());
+}
+
+/**
+ * Waits until the app's start work is over: the car list drawn with no loading indicator over it, and
+ * the check for reminders a crash left unfinished, which the app leaves to the browser's next idle
+ * moment, issued. A test that changes the database behind the app's back (drops its tables) does it
+ * after that check, not under it.
+ */
+export async function startWorkDone(page: Page): Promise<void> {
+  await carListShown(page);
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
 }
