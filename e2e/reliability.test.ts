@@ -136,7 +136,15 @@ test('an old database made by the first schema alone gains the later columns and
   await page.locator('app-tabs ion-tab-button').filter({ hasText: 'Controls' }).tap();
   await expect(page.locator('app-list-control ion-card .name')).toHaveText('Insurance');
   expect(await storedCars(page)).toEqual([
-    { idCar: 1, name: 'Blue', manufacturer: 'Peugeot', model: '205', mileageNow: null, matriculation: null },
+    {
+      idCar: 1,
+      name: 'Blue',
+      manufacturer: 'Peugeot',
+      model: '205',
+      mileageNow: null,
+      matriculation: null,
+      unit: 'km',
+    },
   ]);
   expect(await dbOutcome(page, 'sql', 'SELECT * FROM drain')).toEqual({
     ok: true,
@@ -178,7 +186,15 @@ test('an old database made by the first schema alone gains the later columns and
       `patch skipped: the file carries the schema mark ${SCHEMA_MARK}`,
     ]);
   expect(await storedCars(page)).toEqual([
-    { idCar: 1, name: 'Blue', manufacturer: 'Peugeot', model: '205', mileageNow: null, matriculation: null },
+    {
+      idCar: 1,
+      name: 'Blue',
+      manufacturer: 'Peugeot',
+      model: '205',
+      mileageNow: null,
+      matriculation: null,
+      unit: 'km',
+    },
   ]);
 });
 
