@@ -12,8 +12,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../ui/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '../../ui/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -29,8 +27,8 @@ import { Car } from '../../records/car';
 import { DbProvider } from '../../services/db.provider';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
-import { ErrorLineComponent } from '../../widgets/error-line.component';
 import { writeChanges } from '../../widgets/record-form';
+import { LabelledFieldComponent } from '../../widgets/labelled-field.component';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../../start-path';
 
@@ -48,12 +46,10 @@ import '../../start-path';
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonButton,
     IonIcon,
     TranslatePipe,
-    ErrorLineComponent,
+    LabelledFieldComponent,
   ],
 })
 export class UpdateCarPage implements OnInit {

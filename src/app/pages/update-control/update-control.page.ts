@@ -5,8 +5,6 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '../../ui/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '../../ui/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
@@ -25,6 +23,7 @@ import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
 import { writeChanges } from '../../widgets/record-form';
+import { LabelledFieldComponent } from '../../widgets/labelled-field.component';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../../start-path';
 
@@ -39,8 +38,6 @@ const NAME_MAX = 130;
     ReactiveFormsModule,
     IonContent,
     IonList,
-    IonItem,
-    IonInput,
     IonGrid,
     IonRow,
     IonCol,
@@ -49,6 +46,7 @@ const NAME_MAX = 130;
     TranslatePipe,
     DateFieldComponent,
     ErrorLineComponent,
+    LabelledFieldComponent,
   ],
 })
 export class UpdateControlPage implements OnInit {

@@ -20,7 +20,6 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '../../ui/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -42,9 +41,9 @@ import { doneNow, itemHistory, lastDone } from '../../rules/done-now';
 import { DbProvider } from '../../services/db.provider';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
-import { ErrorLineComponent } from '../../widgets/error-line.component';
 import { HistoryEntryComponent } from '../../widgets/history-entry.component';
 import { writeChanges } from '../../widgets/record-form';
+import { LabelledFieldComponent } from '../../widgets/labelled-field.component';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../../start-path';
 
@@ -65,7 +64,6 @@ const RESET_TEXT = 'Reset';
     ReactiveFormsModule,
     IonContent,
     IonItem,
-    IonInput,
     IonList,
     IonListHeader,
     IonGrid,
@@ -75,8 +73,8 @@ const RESET_TEXT = 'Reset';
     IonIcon,
     TranslatePipe,
     DateFieldComponent,
-    ErrorLineComponent,
     HistoryEntryComponent,
+    LabelledFieldComponent,
   ],
 })
 export class UpdateMaintenancePage implements OnInit {
