@@ -10,6 +10,7 @@ export interface ReadingRow {
   idCar: number;
   mileage: number;
   dte: number;
+  source: string | null;
 }
 
 export interface ServiceRow {
@@ -20,6 +21,7 @@ export interface ServiceRow {
   dte: number;
   mileage: number;
   note: string;
+  source: string | null;
 }
 
 async function rows<T>(page: Page, sql: string): Promise<T[]> {

@@ -2,6 +2,8 @@ import { expect, type Page } from '@playwright/test';
 import { CAR, CONTROLS, DRAINS, openControlsTab, openWorkspace, start } from './accessibility';
 import { openDatePicker, wheelAtRest } from './date-picker';
 import { expectMenuClosed, expectMenuOpen } from './shell';
+import { importScreen, pickImport } from './import';
+import { IMPORT_FILES } from '../../src/testing/import-files';
 
 export interface ScreenState {
   name: string;
@@ -90,6 +92,22 @@ export const STATES: ScreenState[] = [
       await page.locator('ion-menu ion-content ion-item').nth(2).click();
       await expectMenuClosed(page);
       await expect(page.locator('app-backup .last-backup')).toBeVisible();
+    },
+  },
+  {
+    name: 'import preview of a recognised file',
+    reach: async (page) => {
+      await start(page);
+      await pickImport(page, 'acar.csv', IMPORT_FILES.acar);
+      await expect(importScreen(page).locator('.car-plan')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'import preview with the generic mapping, a date and a unit to choose',
+    reach: async (page) => {
+      await start(page);
+      await pickImport(page, 'records.csv', 'Date;Odometer;Work\n03/04/2024;1000;Oil\n05/06/2024;abc;Oil\n');
+      await expect(importScreen(page).locator('.refused li')).toHaveCount(1);
     },
   },
   {

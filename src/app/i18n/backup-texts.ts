@@ -19,7 +19,7 @@ export function backupCounts(confirm: TextGroup, counts: RecordCounts, language:
 export function restoreReport(
   texts: TextGroup,
   outcome: Exclude<RestoreOutcome, { refusal: unknown }>,
-  done: 'restored' | 'undone',
+  done: 'restored' | 'undone' | 'undoneImport',
   language: string,
 ): { message: string; error: boolean } {
   if (outcome.reminderFailures) {

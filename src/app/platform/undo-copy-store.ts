@@ -1,12 +1,17 @@
 import { Injectable } from '@angular/core';
 import type { RecordCounts } from './db-worker/db-protocol';
 
-/** The records as they were before a restore, kept so that the restore can be undone. */
+/** What replaced the records that an undo copy holds. */
+export type UndoneChange = 'restore' | 'import';
+
+/** The records as they were before a restore or an import, kept so that it can be undone. */
 export interface UndoCopy {
   bytes: Uint8Array;
   /** When it was taken: the records it holds were the phone's at that moment. */
   takenAt: number;
   counts: RecordCounts;
+  /** The change it undoes; copies kept before imports existed undo a restore. */
+  undoes?: UndoneChange;
 }
 
 const DATABASE = 'odovell-undo';

@@ -7,4 +7,6 @@ export class Reading {
   mileage = 0;
   /** When it was entered, ms since the epoch. */
   dte = Date.now();
+  /** For an imported row, the file's format and a digest of the row ("fuelly:1c2d..."); null otherwise. */
+  source: string | null = null;
 }

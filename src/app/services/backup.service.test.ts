@@ -156,6 +156,7 @@ describe('BackupService restoring', () => {
     expect(await service.undoOffer()).toEqual({
       takenAt: Date.UTC(2027, 0, 3, 20, 41),
       counts: { cars: 1, drains: 0, controls: 0 },
+      undoes: 'restore',
     });
 
     expect(await service.undo()).toMatchObject({ summary: { cars: 1 } });
@@ -222,5 +223,37 @@ describe('BackupService restoring', () => {
 
     reconcile.mockResolvedValue(3);
     expect(await restoreWithUndo(service, await backupOf('Restored'))).toMatchObject({ reminderFailures: 3 });
+  });
+
+  it('keeps the records from before an import, marks the copy in the import transaction, and undo puts them back', async () => {
+    const service = started();
+    await db.INSERT_CAR(Object.assign(new Car(), { manufacturer: 'Original', model: 'M' }));
+    const entry = { name: 'Oil', dte: 1, mileage: 10, note: '', source: 'generic:1' };
+
+    await service.importRecords((undoCopy) =>
+      db.IMPORT_HISTORY(
+        [{ car: Object.assign(new Car(), { idCar: 1 }), services: [entry], readings: [] }],
+        undoCopy,
+      ),
+    );
+    expect(await db.SELECT_HISTORY(1)).toHaveLength(1);
+    expect(await service.undoOffer()).toMatchObject({ undoes: 'import', counts: { cars: 1 } });
+
+    await service.undo();
+    expect(await db.SELECT_HISTORY(1)).toEqual([]);
+    expect(await service.undoOffer()).toBeNull();
+  });
+
+  it('leaves the earlier undo as it was when the import fails', async () => {
+    const service = started();
+    const backup = await backupOf('Restored');
+    await restoreWithUndo(service, backup);
+    const offered = await service.undoOffer();
+
+    await expect(service.importRecords(() => Promise.reject(new Error('disk full')))).rejects.toThrow(
+      'disk full',
+    );
+    expect(await service.undoOffer()).toEqual(offered);
+    expect(copies.copies.size).toBe(1);
   });
 });

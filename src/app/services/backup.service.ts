@@ -3,7 +3,7 @@ import type { BackupSummary, BackupVerdict, RecordCounts } from '../platform/db-
 import { BackupFiles } from '../platform/backup-files';
 import { BackupStamps } from '../platform/backup-stamps';
 import { DeviceId } from '../platform/device-id';
-import { UndoCopyStore } from '../platform/undo-copy-store';
+import { UndoCopyStore, type UndoneChange } from '../platform/undo-copy-store';
 import { BACKUP_MAX_BYTES, type Refusal } from '../rules/backup-checks';
 import { localDateText } from '../rules/date-display';
 import { DbProvider } from './db.provider';
@@ -19,6 +19,8 @@ export interface CheckedBackup {
 export interface UndoOffer {
   takenAt: number;
   counts: RecordCounts;
+  /** What the undo takes back: the last restore, or the last import. */
+  undoes: UndoneChange;
 }
 
 /**
@@ -66,12 +68,12 @@ export class BackupService {
    * Puts the current records aside on disk, before the user is asked: resolves with the copy's name for
    * `restore`, or null when this device cannot keep one (storage full or blocked).
    */
-  async keepUndoCopy(now = Date.now()): Promise<string | null> {
+  async keepUndoCopy(now = Date.now(), undoes: UndoneChange = 'restore'): Promise<string | null> {
     try {
       await this.dropUnmarkedCopies();
       const counts = await this.db.RECORD_COUNTS();
       const bytes = await this.db.EXPORT_BACKUP(now, this.device.get());
-      return await this.undoCopies.put({ bytes, takenAt: now, counts });
+      return await this.undoCopies.put({ bytes, takenAt: now, counts, undoes });
     } catch (error) {
       console.error('undo copy not kept', error);
       return null;
@@ -109,6 +111,20 @@ export class BackupService {
     await this.dropUnmarkedCopies();
   }
 
+  /**
+   * Keeps the current records aside, then runs the import's write, which marks the copy as its undo in
+   * its own transaction; a write that fails leaves the earlier undo as it was.
+   */
+  async importRecords(write: (undoCopy: string | null) => Promise<void>): Promise<void> {
+    const undoCopy = await this.keepUndoCopy(Date.now(), 'import');
+    try {
+      await write(undoCopy);
+    } catch (error) {
+      await this.dropUnmarkedCopies();
+      throw error;
+    }
+  }
+
   /** Drops the copies that no committed restore marked: one kept for a restore not asked for, or failed. */
   async dropUnmarkedCopies(): Promise<void> {
     try {
@@ -123,14 +139,14 @@ export class BackupService {
   async undoOffer(): Promise<UndoOffer | null> {
     const name = await this.db.UNDO_MARK();
     const copy = name === null ? null : await this.undoCopies.read(name);
-    return copy && { takenAt: copy.takenAt, counts: copy.counts };
+    return copy && { takenAt: copy.takenAt, counts: copy.counts, undoes: copy.undoes ?? 'restore' };
   }
 
-  /** Puts back the records as they were before the last restore, reminders included. */
+  /** Puts back the records as they were before the last restore or import, reminders included. */
   async undo(): Promise<RestoreOutcome> {
     const name = await this.db.UNDO_MARK();
     const copy = name === null ? null : await this.undoCopies.read(name);
-    if (!copy) throw new Error('There is no restore to undo');
+    if (!copy) throw new Error('There is nothing to undo');
     const verdict = await this.db.RESTORE_BACKUP(copy.bytes, null);
     if ('refusal' in verdict) return verdict;
     await this.dropUnmarkedCopies();

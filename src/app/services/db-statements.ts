@@ -61,6 +61,12 @@ export const PATCH_GROUP = {
     'CREATE TABLE IF NOT EXISTS reminder_gone( idGone INTEGER PRIMARY KEY, eventId TEXT, start INTEGER, title TEXT, notes TEXT)',
   // The undo copy that the last restore committed along with its records; none after an undo.
   undoMark: 'CREATE TABLE IF NOT EXISTS undo_mark( copy TEXT NOT NULL)',
+  // Where an imported entry or reading came from (the file's format and a digest of its row), so that
+  // importing the same file again adds nothing; looked up by it.
+  serviceSource: 'ALTER TABLE service ADD COLUMN source TEXT;',
+  readingSource: 'ALTER TABLE reading ADD COLUMN source TEXT;',
+  serviceSourceIndex: 'CREATE INDEX IF NOT EXISTS service_source ON service(source);',
+  readingSourceIndex: 'CREATE INDEX IF NOT EXISTS reading_source ON reading(source);',
 } as const;
 
 /**
@@ -152,6 +158,18 @@ export const PUT_BACK_CAR_SQL = 'UPDATE car SET mileageNow = ?, unit = ? WHERE i
 export const PUT_BACK_DRAIN_SQL = 'UPDATE drain SET mileage = ?, mileageRevision = ? WHERE idDrain = ?';
 export const PUT_BACK_READING_SQL = 'UPDATE reading SET mileage = ? WHERE idReading = ?';
 export const PUT_BACK_SERVICE_SQL = 'UPDATE service SET mileage = ? WHERE idService = ?';
+
+// An import: its rows as one JSON array per car and table, each row added unless one of the same
+// source is there already. A car key of NULL is the car the import has just added.
+const IMPORT_CAR = 'coalesce(?1, (SELECT max(idCar) FROM car))';
+export const IMPORT_SERVICES_SQL = `INSERT INTO service (idCar, idDrain, name, dte, mileage, note, source) SELECT ${IMPORT_CAR}, NULL, value ->> 'name', value ->> 'dte', value ->> 'mileage', value ->> 'note', value ->> 'source' FROM json_each(?2) WHERE NOT EXISTS (SELECT 1 FROM service WHERE source = value ->> 'source' AND idCar = ${IMPORT_CAR})`;
+export const IMPORT_READINGS_SQL = `INSERT INTO reading (idCar, mileage, dte, source) SELECT ${IMPORT_CAR}, value ->> 'mileage', value ->> 'dte', value ->> 'source' FROM json_each(?2) WHERE NOT EXISTS (SELECT 1 FROM reading WHERE source = value ->> 'source' AND idCar = ${IMPORT_CAR})`;
+export const IMPORT_MILEAGE_SQL = `UPDATE car SET mileageNow = ?2 WHERE idCar = ${IMPORT_CAR}`;
+/** What was imported already, for each car. */
+export const IMPORTED_SOURCES_SQL =
+  'SELECT idCar, source FROM service WHERE source IS NOT NULL UNION ALL SELECT idCar, source FROM reading WHERE source IS NOT NULL';
+/** Each car's latest reading, which an imported one must be later than to move the car's mileage. */
+export const LATEST_READINGS_SQL = 'SELECT idCar, max(dte) AS dte FROM reading GROUP BY idCar';
 
 export function selectAllSql(table: TableName): string {
   return 'SELECT * FROM ' + checkedTable(table);

@@ -55,8 +55,7 @@ afterEach(() => {
 describe('readings and history tables', () => {
   it('are added to a database of the earlier schema, whose rows stay as they were', async () => {
     for (const sql of Object.values(SCHEMA_GROUP)) opened.db.exec(sql);
-    for (const [key, sql] of Object.entries(PATCH_GROUP))
-      if (key !== 'reading' && key !== 'service') opened.db.exec(sql);
+    for (const sql of Object.values(PATCH_GROUP)) if (!/\b(reading|service)\b/.test(sql)) opened.db.exec(sql);
     opened.db.exec(
       "INSERT INTO car (name, manufacturer, model, mileageNow) VALUES ('', 'Peugeot', '205', 80000)",
     );
@@ -81,6 +80,7 @@ describe('readings and history tables', () => {
       'idCar',
       'mileage',
       'dte',
+      'source',
     ]);
     expect(rows('PRAGMA table_info(service)').map((c) => c['name'])).toEqual([
       'idService',
@@ -90,6 +90,7 @@ describe('readings and history tables', () => {
       'dte',
       'mileage',
       'note',
+      'source',
     ]);
   });
 
@@ -101,7 +102,7 @@ describe('readings and history tables', () => {
     const second = start();
 
     expect(await second.SELECT('reading', 1)).toEqual([
-      { idReading: 1, idCar: 1, mileage: 12_000, dte: 100 },
+      { idReading: 1, idCar: 1, mileage: 12_000, dte: 100, source: null },
     ]);
     expect(error).not.toHaveBeenCalled();
   });
@@ -126,7 +127,9 @@ describe('a mileage stored with its reading', () => {
 
     await db.INSERT_CAR_READING(car({ mileageNow: 987.5 }), 100);
 
-    expect(await db.SELECT('reading', 2)).toEqual([{ idReading: 1, idCar: 2, mileage: 987.5, dte: 100 }]);
+    expect(await db.SELECT('reading', 2)).toEqual([
+      { idReading: 1, idCar: 2, mileage: 987.5, dte: 100, source: null },
+    ]);
   });
 
   it('stores the update and a reading of the stored mileage, answering with the reading before it', async () => {
@@ -137,13 +140,13 @@ describe('a mileage stored with its reading', () => {
 
     expect(stored).toEqual({
       outcome: { rowsAffected: 1 },
-      previous: { idReading: 1, idCar: 1, mileage: 12_000, dte: 100 },
+      previous: { idReading: 1, idCar: 1, mileage: 12_000, dte: 100, source: null },
       idReading: 2,
     });
     expect(rows('SELECT model, mileageNow FROM car')).toEqual([{ model: 'Zoe', mileageNow: 15_000 }]);
     expect(await db.SELECT('reading', 1)).toEqual([
-      { idReading: 1, idCar: 1, mileage: 12_000, dte: 100 },
-      { idReading: 2, idCar: 1, mileage: 15_000, dte: 200 },
+      { idReading: 1, idCar: 1, mileage: 12_000, dte: 100, source: null },
+      { idReading: 2, idCar: 1, mileage: 15_000, dte: 200, source: null },
     ]);
   });
 
@@ -183,7 +186,9 @@ describe('a mileage stored with its reading', () => {
     await db.UNDO_READING(car({ idCar: 1, mileageNow: 12_000 }), idReading ?? 0);
 
     expect(rows('SELECT mileageNow FROM car')).toEqual([{ mileageNow: 12_000 }]);
-    expect(await db.SELECT('reading', 1)).toEqual([{ idReading: 1, idCar: 1, mileage: 12_000, dte: 100 }]);
+    expect(await db.SELECT('reading', 1)).toEqual([
+      { idReading: 1, idCar: 1, mileage: 12_000, dte: 100, source: null },
+    ]);
   });
 });
 
@@ -208,6 +213,7 @@ describe('an item done, with its history row', () => {
         dte: 1_000,
         mileage: 21_500,
         note: "'); DROP TABLE service; --",
+        source: null,
       },
     ]);
   });
@@ -275,5 +281,88 @@ describe("a car's whole history", () => {
     expect(await db.HAS_HISTORY(1)).toBe(true);
     expect(await db.SELECT_HISTORY(3)).toEqual([]);
     expect(await db.HAS_HISTORY(3)).toBe(false);
+  });
+});
+
+describe('an import', () => {
+  const entry = (source: string, dte: number, mileage: number | null = 1_000) => ({
+    name: 'Oil',
+    dte,
+    mileage,
+    note: '',
+    source,
+  });
+
+  it('adds rows to a stored car and to new cars, leaves out the sources already there, and moves a mileage', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    await db.IMPORT_HISTORY(
+      [
+        {
+          car: car({ idCar: 1 }),
+          services: [entry('fuelly:a', 10)],
+          readings: [{ mileage: 11_000, dte: 10, source: 'fuelly:b' }],
+        },
+      ],
+      null,
+    );
+
+    await db.IMPORT_HISTORY(
+      [
+        {
+          car: car({ idCar: 1 }),
+          services: [entry('fuelly:a', 10), entry('fuelly:c', 20, null)],
+          readings: [{ mileage: 13_000, dte: 30, source: 'fuelly:b' }],
+          mileageNow: 13_000,
+        },
+        { car: car({ manufacturer: 'New', mileageNow: 5 }), services: [entry('fuelly:a', 10)], readings: [] },
+        {
+          car: car({ manufacturer: 'Newer', mileageNow: 7 }),
+          services: [],
+          readings: [{ mileage: 7, dte: 5, source: 'fuelly:d' }],
+        },
+      ],
+      null,
+    );
+
+    expect(rows('SELECT idCar, manufacturer, mileageNow FROM car')).toEqual([
+      { idCar: 1, manufacturer: 'Renault', mileageNow: 13_000 },
+      { idCar: 2, manufacturer: 'New', mileageNow: 5 },
+      { idCar: 3, manufacturer: 'Newer', mileageNow: 7 },
+    ]);
+    expect(rows('SELECT idCar, idDrain, dte, mileage, source FROM service ORDER BY idService')).toEqual([
+      { idCar: 1, idDrain: null, dte: 10, mileage: 1_000, source: 'fuelly:a' },
+      { idCar: 1, idDrain: null, dte: 20, mileage: null, source: 'fuelly:c' },
+      { idCar: 2, idDrain: null, dte: 10, mileage: 1_000, source: 'fuelly:a' },
+    ]);
+    expect(rows('SELECT idCar, mileage, source FROM reading ORDER BY idReading')).toEqual([
+      { idCar: 1, mileage: 11_000, source: 'fuelly:b' },
+      { idCar: 3, mileage: 7, source: 'fuelly:d' },
+    ]);
+    expect(await db.IMPORTED_SOURCES()).toHaveLength(5);
+    expect(await db.LATEST_READINGS()).toEqual([
+      { idCar: 1, dte: 10 },
+      { idCar: 3, dte: 5 },
+    ]);
+  });
+
+  it('writes nothing when one of its rows cannot be written', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    await db.SELECT_ALL('car');
+    failInserts('reading');
+
+    await expect(
+      db.IMPORT_HISTORY(
+        [
+          { car: car({ manufacturer: 'New' }), services: [entry('generic:a', 10)], readings: [] },
+          { car: car({ idCar: 1 }), services: [], readings: [{ mileage: 1, dte: 1, source: 'generic:b' }] },
+        ],
+        null,
+      ),
+    ).rejects.toThrow('disk full');
+
+    expect(rows('SELECT count(*) AS cars FROM car')).toEqual([{ cars: 1 }]);
+    expect(rows('SELECT count(*) AS entries FROM service')).toEqual([{ entries: 0 }]);
   });
 });

@@ -37,6 +37,11 @@ import {
   INSERT_SERVICE_SQL,
   HAS_HISTORY_SQL,
   KEEP_UNIT_SQL,
+  IMPORT_MILEAGE_SQL,
+  IMPORT_READINGS_SQL,
+  IMPORT_SERVICES_SQL,
+  IMPORTED_SOURCES_SQL,
+  LATEST_READINGS_SQL,
   type KeyColumn,
   LAST_READING_SQL,
   NEW_CAR_UNIT_SQL,
@@ -91,6 +96,15 @@ export interface UnitSnapshot {
   drains: { idDrain: number; mileage: number | null; mileageRevision: number | null }[];
   readings: { idReading: number; mileage: number | null }[];
   services: { idService: number; mileage: number | null }[];
+}
+
+/** What an import adds to one car: an existing one by its key, or a new one (key 0). */
+export interface ImportTarget {
+  car: Car;
+  services: Pick<Service, 'name' | 'dte' | 'mileage' | 'note' | 'source'>[];
+  readings: Pick<Reading, 'mileage' | 'dte' | 'source'>[];
+  /** The car's mileage from a reading later and higher than its own; none to leave it. */
+  mileageNow?: number;
 }
 
 /** A batch step with its absent values bound as NULL. */
@@ -360,6 +374,35 @@ export class DbProvider {
       ...readings.map((row): Step => ['write', PUT_BACK_READING_SQL, [row.mileage, row.idReading]]),
       ...services.map((row): Step => ['write', PUT_BACK_SERVICE_SQL, [row.mileage, row.idService]]),
     ]);
+  }
+
+  /**
+   * Adds the history entries and readings of an import, and the new cars they go to, in one
+   * transaction with the mark of its undo copy; a row whose source the car holds already is left out.
+   */
+  async IMPORT_HISTORY(targets: readonly ImportTarget[], undoCopy: string | null): Promise<void> {
+    const steps: Step[] = [['write', CLEAR_UNDO_MARK_SQL, []]];
+    if (undoCopy !== null) steps.push(['write', SET_UNDO_MARK_SQL, [undoCopy]]);
+    for (const { car, services, readings, mileageNow } of targets) {
+      const idCar = car.idCar === 0 ? null : car.idCar;
+      if (idCar === null) {
+        steps.push(['insert', INSERT_CAR_SQL, this.carValues(car)], ['write', NEW_CAR_UNIT_SQL, [car.unit]]);
+      }
+      if (services.length > 0) steps.push(['write', IMPORT_SERVICES_SQL, [idCar, JSON.stringify(services)]]);
+      if (readings.length > 0) steps.push(['write', IMPORT_READINGS_SQL, [idCar, JSON.stringify(readings)]]);
+      if (mileageNow !== undefined) steps.push(['write', IMPORT_MILEAGE_SQL, [idCar, mileageNow]]);
+    }
+    await this.batch(steps);
+  }
+
+  /** The source of every imported row, with its car. */
+  IMPORTED_SOURCES(): Promise<{ idCar: number; source: string }[]> {
+    return this.run('rows', () => IMPORTED_SOURCES_SQL, []);
+  }
+
+  /** Each car's latest reading's instant. */
+  LATEST_READINGS(): Promise<{ idCar: number; dte: number }[]> {
+    return this.run('rows', () => LATEST_READINGS_SQL, []);
   }
 
   private carValues(car: Car): (SqlParam | undefined)[] {

@@ -12,7 +12,11 @@ import { MileagePipe } from './mileage.pipe';
   imports: [IonItem, IonLabel, MileagePipe],
   template: `<ion-item>
     <ion-label>
-      <h3 class="done">{{ showLocalDate(entry().dte) }} · {{ entry().mileage | mileage: unit() }}</h3>
+      <!-- An imported cost may come without an odometer. -->
+      <h3 class="done">
+        {{ showLocalDate(entry().dte)
+        }}{{ entry().mileage === null ? '' : ' · ' + (entry().mileage | mileage: unit()) }}
+      </h3>
       @if (showName()) {
         <p class="name">{{ entry().name }}</p>
       }

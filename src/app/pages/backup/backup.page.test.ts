@@ -9,6 +9,8 @@ import { shippedTexts } from '../../../testing/shipped-texts';
 import { StoragePersistence } from '../../platform/storage-persistence';
 import { BackupService } from '../../services/backup.service';
 import { FolderCopy } from '../../services/folder-copy.service';
+import { ImportService } from '../../services/import.service';
+import { IonNav } from '../../ui/ion-nav';
 import { ServiceBookExport } from '../../services/service-book-export.service';
 import { UtilProvider } from '../../services/util.provider';
 import { BackupPage } from './backup.page';
@@ -74,6 +76,8 @@ async function build(setup: Setup = {}) {
           save: async () => calls.push(['save']),
         },
       },
+      { provide: ImportService, useValue: {} },
+      { provide: IonNav, useValue: {} },
       { provide: ServiceBookExport, useValue: { exportCsv: async () => calls.push(['exportCsv']) } },
       { provide: FolderCopy, useValue: idleFolderCopy() },
       { provide: StoragePersistence, useValue: { persisted: async () => setup.persisted ?? false } },
@@ -143,6 +147,20 @@ describe('BackupPage', () => {
       true,
       ['Undo the restore'],
     ],
+    [
+      'backed up this morning, an import to undo',
+      {
+        lastBackup: Date.now() - 60_000,
+        undoOffer: {
+          takenAt: new Date(2027, 0, 3, 20, 41).getTime(),
+          counts: { cars: 1, drains: 0, controls: 2 },
+          undoes: 'import',
+        },
+      },
+      'Last backup: today',
+      true,
+      ['Undo the import'],
+    ],
   ])('%s', async (_, setup, last, warns, extra) => {
     const { element } = await build(setup);
     expect(text(element, '.last-backup')).toEqual([last]);
@@ -152,6 +170,7 @@ describe('BackupPage', () => {
     expect(text(element, 'ion-button')).toEqual([
       'Save a backup',
       'Restore from a backup',
+      'Import from another app',
       'Export the service book (CSV)',
       ...extra,
     ]);

@@ -6,12 +6,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonIcon } from '../../ui/ion-icon';
+import { IonNav } from '../../ui/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import arrowUndo from '../../../../node_modules/ionicons/dist/svg/arrow-undo.svg';
 import cloudUpload from '../../../../node_modules/ionicons/dist/svg/cloud-upload.svg';
 import documentText from '../../../../node_modules/ionicons/dist/svg/document-text.svg';
+import download from '../../../../node_modules/ionicons/dist/svg/download.svg';
 import save from '../../../../node_modules/ionicons/dist/svg/save.svg';
 import { svgIcons } from '../../ui/svg-icon';
 import { TextCatalogue, type TextGroup } from '../../i18n/text-catalogue.service';
@@ -24,6 +26,7 @@ import { StoragePersistence } from '../../platform/storage-persistence';
 import type { Refusal } from '../../rules/backup-checks';
 import { showLocalDate, showLocalTime } from '../../rules/date-display';
 import { BackupService, type RestoreOutcome, type UndoOffer } from '../../services/backup.service';
+import { ImportService, type ImportRefusal } from '../../services/import.service';
 import { ServiceBookExport } from '../../services/service-book-export.service';
 import { UtilProvider } from '../../services/util.provider';
 import { FolderCopyComponent } from './folder-copy/folder-copy.component';
@@ -58,6 +61,8 @@ export class BackupPage {
   private readonly catalogue = inject(TextCatalogue);
   private readonly alerts = inject(AlertController);
   private readonly util = inject(UtilProvider);
+  private readonly imports = inject(ImportService);
+  private readonly nav = inject(IonNav);
 
   protected readonly texts = signal<TextGroup>({});
   protected readonly lastBackup = signal<number | null>(null);
@@ -68,11 +73,19 @@ export class BackupPage {
   protected readonly busy = signal(false);
   /** What a long action is doing now, under the buttons: the check of a picked file may take seconds. */
   protected readonly progress = signal<'checking' | 'restoring' | null>(null);
+  /** What the file picker was opened for. */
+  private purpose: 'restore' | 'import' = 'restore';
   protected readonly lastBackupText = computed(() => this.describeLastBackup(this.lastBackup(), Date.now()));
 
   constructor() {
     addIcons(
-      svgIcons({ save, 'cloud-upload': cloudUpload, 'document-text': documentText, 'arrow-undo': arrowUndo }),
+      svgIcons({
+        save,
+        'cloud-upload': cloudUpload,
+        'document-text': documentText,
+        download,
+        'arrow-undo': arrowUndo,
+      }),
     );
   }
 
@@ -94,6 +107,24 @@ export class BackupPage {
     });
   }
 
+  /** Opens the file picker for a backup or for another app's export. */
+  pick(input: HTMLInputElement, purpose: 'restore' | 'import'): void {
+    this.purpose = purpose;
+    input.click();
+  }
+
+  /** The picker closed with no file: the next file put in it is a backup again. */
+  pickCancelled(): void {
+    this.purpose = 'restore';
+  }
+
+  /** The picked file goes where its button said; a file put in the picker without one is a backup. */
+  picked(input: HTMLInputElement): Promise<void> {
+    const purpose = this.purpose;
+    this.purpose = 'restore';
+    return purpose === 'import' ? this.importFrom(input) : this.restoreFrom(input);
+  }
+
   /** Checks the picked file, shows what it holds, and replaces the records once the user agrees. */
   async restoreFrom(input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];
@@ -113,8 +144,22 @@ export class BackupPage {
     });
   }
 
+  /** Reads another app's export and shows its preview, which writes it once the user confirms. */
+  async importFrom(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    await this.run('failed.import', async () => {
+      const opened = await this.imports.open(file);
+      if ('refusal' in opened) return this.showImportRefusal(opened);
+      const { ImportPage } = await import('../import/import.page');
+      await this.nav.push(ImportPage, { text: opened.text });
+    });
+  }
+
   async undo(): Promise<void> {
-    await this.run('failed.restore', async () => this.report(await this.backup.undo(), 'undone'));
+    const undone = this.undoOffer()?.undoes === 'import' ? 'undoneImport' : 'undone';
+    await this.run('failed.restore', async () => this.report(await this.backup.undo(), undone));
   }
 
   private async refresh(): Promise<void> {
@@ -150,7 +195,10 @@ export class BackupPage {
     }
   }
 
-  private report(outcome: RestoreOutcome, done: 'restored' | 'undone'): Promise<void> | void {
+  private report(
+    outcome: RestoreOutcome,
+    done: 'restored' | 'undone' | 'undoneImport',
+  ): Promise<void> | void {
     if ('refusal' in outcome) return this.showRefusal(outcome.refusal);
     const { message, error } = restoreReport(this.texts(), outcome, done, this.language());
     this.util.toast(message, error || !outcome.undoKept ? 4000 : 3000, 'bottom', error ? 'error' : 'success');
@@ -167,6 +215,17 @@ export class BackupPage {
       subHeader: reason,
       message: this.text('refused', 'footer'),
       buttons: [{ text: this.text('refused', 'ok'), role: 'cancel' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  private async showImportRefusal({ refusal, line }: ImportRefusal): Promise<void> {
+    const texts = groupIn(await this.catalogue.group('import'), 'fileRefused');
+    const alert = await this.alerts.create({
+      header: textIn(texts, 'title'),
+      message: `${fillText(textIn(texts, refusal), { line: line ?? '' })} ${textIn(texts, 'footer')}`,
+      buttons: [{ text: textIn(texts, 'ok'), role: 'cancel' }],
     });
     await alert.present();
     await alert.onDidDismiss();
