@@ -19,6 +19,7 @@ import { expectTitles, listEvents, remindersSettled } from './support/calendar';
 import { addCar, answerConfirmation, carCard, pressButton, toast } from './support/cars';
 import { controlForm, fillControl } from './support/controls';
 import { appStarted, openApp } from './support/app';
+import { chooseEntry, openMenuByButton } from './support/shell';
 import { dbCall, dbOutcome, profileDir } from './support/db';
 import { seeded } from './support/random-flows';
 import { killBrowser, launchPhone } from './support/reliability';
@@ -753,6 +754,63 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
       '2026-06-02',
     ],
   ]);
+});
+
+test.describe('the service book in French', () => {
+  test.use({ locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+
+  test('is written as French spreadsheets read it: ";" between columns, "," before decimals, the byte-order mark first and no "sep=" line', async ({
+    page,
+  }) => {
+    await openApp(page, { clock: Date.UTC(2027, 0, 10, 11) });
+    await page.waitForFunction(() => window.odovellTest?.db?.started());
+    // A car of no manufacturer, from an old book, and an item whose name starts with blanks and "=".
+    await dbCall(
+      page,
+      'sql',
+      "INSERT INTO car (idCar, name, manufacturer, model, mileageNow) VALUES (1, '', NULL, 'C3', 15000)",
+    );
+    await dbCall(page, 'INSERT_DRAIN', {
+      idDrain: 0,
+      idCar: 1,
+      name: '  =1+1',
+      dte: 0,
+      mileage: 10_000,
+      mileageRevision: 20_000.5,
+      dteEnd: null,
+      other: 'Castrol; filtre',
+    });
+    await page.reload();
+    await openMenuByButton(page);
+    await chooseEntry(page, 'Sauvegarde');
+    await expect(backupScreen(page).locator('.last-backup')).toHaveText(/^Dernière sauvegarde/);
+
+    const file = await download(page, "Exporter le carnet d'entretien (CSV)");
+    const text = file.bytes.toString('utf8');
+    expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(text.slice(1).split('\r\n')[0]).toBe(
+      'Véhicule;Immatriculation;Type;Nom;Fait à;À refaire à;Restant;Unité;Échéance;Jours restants;État;Note;Fait le',
+    );
+    const parsed = Papa.parse<string[]>(text.slice(1), { delimiter: ';', skipEmptyLines: true });
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.data.slice(1)).toEqual([
+      [
+        'C3',
+        '',
+        'Entretien',
+        `'  =1+1`,
+        '10000',
+        '20000,5',
+        '5000,5',
+        'km',
+        '',
+        '',
+        'ok',
+        'Castrol; filtre',
+        '',
+      ],
+    ]);
+  });
 });
 
 /** Controls of each car in the restore-kill test: their reminders are most of a restore's calendar work. */

@@ -24,6 +24,12 @@ describe('the reminder to back up', () => {
     ['no car at all', { cars: 0, lastBackup: ago(90) }, null],
     ['reminded 6 days ago', { lastBackup: ago(90), lastReminder: ago(6) }, null],
     ['reminded 7 days ago', { lastBackup: ago(90), lastReminder: ago(7) }, 90],
+    [
+      'a backup stamped by a clock 200 days ahead, first car 40 days ago',
+      { lastBackup: ago(-200), firstCarSeen: ago(40) },
+      40,
+    ],
+    ['a reminder stamped by a clock 200 days ahead', { lastBackup: ago(90), lastReminder: ago(-200) }, 90],
   ])('%s: %s', (_, given, days) => {
     expect(backupReminderDays(NOW, facts(given))).toBe(days);
   });

@@ -11,14 +11,22 @@ export interface BackupFacts {
 
 /**
  * The number of days without a backup that the reminder names, or null when it stays quiet: no car,
- * a backup within 30 days (or, never backed up, a first car within 7), or a reminder this week.
+ * a backup within 30 days (or, never backed up, a first car within 7), or a reminder this week. A
+ * moment after `now` comes from a clock that ran ahead: it counts as unknown, so that it silences
+ * nothing until that date.
  */
 export function backupReminderDays(now: number, facts: BackupFacts): number | null {
+  const known = (at: number | null) => (at !== null && at <= now ? at : null);
+  const [lastBackup, firstCarSeen, lastReminder] = [
+    facts.lastBackup,
+    facts.firstCarSeen,
+    facts.lastReminder,
+  ].map(known);
   if (facts.cars === 0) return null;
-  if (facts.lastReminder !== null && now - facts.lastReminder < 7 * DAY) return null;
-  const since = facts.lastBackup ?? facts.firstCarSeen;
+  if (lastReminder !== null && now - lastReminder < 7 * DAY) return null;
+  const since = lastBackup ?? firstCarSeen;
   if (since === null) return null;
   const days = Math.floor((now - since) / DAY);
-  const quiet = facts.lastBackup === null ? 7 : 30;
+  const quiet = lastBackup === null ? 7 : 30;
   return days > quiet ? days : null;
 }

@@ -19,6 +19,10 @@ describe('date display', () => {
     expect(showLocalDate(new Date(2018, 11, 31, 23, 59).getTime())).toBe('31/12/2018');
   });
 
+  it.each([NaN, Infinity])('shows nothing for a moment that is no time (%s), never "NaN/NaN/0NaN"', (ms) => {
+    expect(showLocalDate(ms)).toBe('');
+  });
+
   it('names a file by the local calendar date of an instant, not the UTC one', () => {
     expect(localDateText(new Date(2026, 11, 31, 23, 59).getTime())).toBe('2026-12-31');
     expect(localDateText(new Date(2027, 0, 1, 0, 30).getTime())).toBe('2027-01-01');

@@ -42,7 +42,6 @@ export interface Moment {
 
 /** `ms` seen from `now`, both in the local time zone. */
 export function momentOf(ms: number, now: number): Moment {
-  const date = new Date(ms);
   const today = localDateText(now);
   const yesterday = new Date(now);
   yesterday.setDate(yesterday.getDate() - 1);
@@ -52,5 +51,5 @@ export function momentOf(ms: number, now: number): Moment {
       : localDateText(ms) === localDateText(yesterday.getTime())
         ? 'yesterday'
         : 'on';
-  return { day, date: showLocalDate(ms), time: `${pad(date.getHours())}:${pad(date.getMinutes())}` };
+  return { day, date: showLocalDate(ms), time: showLocalTime(ms) };
 }

@@ -4,7 +4,14 @@ import { Car } from '../records/car';
 import { Control } from '../records/control';
 import { Drain } from '../records/drain';
 import { Service } from '../records/service';
-import { controlState, csvText, drainState, serviceBookRows, type CsvTexts } from './service-book-csv';
+import {
+  controlState,
+  csvDialect,
+  csvText,
+  drainState,
+  serviceBookRows,
+  type CsvTexts,
+} from './service-book-csv';
 
 const NOW = Date.UTC(2027, 0, 10, 12);
 
@@ -139,6 +146,18 @@ describe('the service book as rows', () => {
     ]);
   });
 
+  it.each<[string, Partial<Car>, string]>([
+    ['no manufacturer', { manufacturer: null as unknown as string, model: 'C3' }, 'C3'],
+    [
+      'neither manufacturer nor model',
+      { manufacturer: null as unknown as string, model: null as unknown as string },
+      '',
+    ],
+  ])('names a car of %s by what it has, never "null"', (_, fields, title) => {
+    const car = Object.assign(new Car(), { idCar: 1 }, fields);
+    expect(serviceBookRows([car], [drain({})], [], NOW, TEXTS)[1][0]).toBe(title);
+  });
+
   it('follows each car with its history in the order the work was done, deleted items included', () => {
     const done = (fields: Partial<Service>) =>
       Object.assign(new Service(), { idCar: 1, idDrain: 1, name: 'Oil', mileage: 10_000, note: '' }, fields);
@@ -207,6 +226,8 @@ describe('formula injection', () => {
     ['@SUM(A1)', `'@SUM(A1)`],
     ['\tcmd', `'\tcmd`],
     ['\rcmd', `'\rcmd`],
+    ['  =1+1', `'  =1+1`],
+    ['\u00a0@SUM(A1)', `'\u00a0@SUM(A1)`],
     ['Oil = 5W30', 'Oil = 5W30'],
     ["'quoted", "'quoted"],
   ])('a text cell %j is read as %j', (text, shown) => {
@@ -215,6 +236,33 @@ describe('formula injection', () => {
 
   it('leaves numbers as numbers, negative ones included', () => {
     expect(parsed(csvText([[-500, 0]]))).toEqual([['-500', '0']]);
+  });
+});
+
+describe('the dialect of a language', () => {
+  it.each([
+    ['en', { separator: ',', decimal: '.' }],
+    ['fr', { separator: ';', decimal: ',' }],
+    ['fr-CA', { separator: ';', decimal: ',' }],
+    ['de', { separator: ';', decimal: ',' }],
+    ['en-GB', { separator: ',', decimal: '.' }],
+  ])('%s spreadsheets read %j', (language, dialect) => {
+    expect(csvDialect(language)).toEqual(dialect);
+  });
+
+  it('writes ";" between columns and "," before decimals in French, quoting a text that holds a ";"', () => {
+    const text = csvText(
+      [
+        ['Nom', 'Km restants', 'Note'],
+        ['Révision', -1500.5, 'Castrol; filtre, joint'],
+      ],
+      csvDialect('fr'),
+    );
+    expect(text).toBe('\uFEFFNom;Km restants;Note\r\nRévision;-1500,5;"Castrol; filtre, joint"\r\n');
+    expect(Papa.parse(text.slice(1), { delimiter: ';', skipEmptyLines: true }).data).toEqual([
+      ['Nom', 'Km restants', 'Note'],
+      ['Révision', '-1500,5', 'Castrol; filtre, joint'],
+    ]);
   });
 });
 

@@ -56,7 +56,8 @@ export function serviceBookRows(
 ): CsvCell[][] {
   const rows: CsvCell[][] = [[...texts.headers]];
   for (const car of cars) {
-    const title = `${car.manufacturer} ${car.model}`;
+    // A part the car does not have is left out, never written "null".
+    const title = [car.manufacturer, car.model].filter((part) => part != null && part !== '').join(' ');
     const registration = car.matriculation ?? '';
     // The figures of a row count in the unit of its car; a control has none.
     const unit = unitOf(car);
@@ -117,21 +118,37 @@ export function serviceBookRows(
   return rows;
 }
 
-/** Text cells that a spreadsheet would read as a formula. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/** Text cells that a spreadsheet would read as a formula, blanks before it included. */
+const FORMULA_START = /^\s*[=+\-@]|^[\t\r]/;
 
-/**
- * RFC 4180 text with CRLF line ends, after a byte-order mark so that spreadsheet apps read UTF-8.
- * A text cell that a spreadsheet would run as a formula is shown as text by a leading apostrophe;
- * numbers are written as they are.
- */
-export function csvText(rows: readonly (readonly CsvCell[])[]): string {
-  return '\uFEFF' + rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+/** How the spreadsheets of a language read a CSV opened by a double tap: its column separator and decimal mark. */
+export interface CsvDialect {
+  separator: ',' | ';';
+  decimal: '.' | ',';
 }
 
-function csvCell(value: CsvCell): string {
+export const COMMA_DIALECT: CsvDialect = { separator: ',', decimal: '.' };
+
+/** Where `language` writes a decimal comma (French), spreadsheets split columns on ';' and read ',' before decimals. */
+export function csvDialect(language: string): CsvDialect {
+  const mark = new Intl.NumberFormat(language).formatToParts(1.5).find((part) => part.type === 'decimal');
+  return mark?.value === ',' ? { separator: ';', decimal: ',' } : COMMA_DIALECT;
+}
+
+/**
+ * RFC 4180 text (with the dialect's separator) and CRLF line ends, after a byte-order mark so that
+ * spreadsheet apps read UTF-8; no "sep=" line, which would make Excel ignore that mark. A text cell
+ * that a spreadsheet would run as a formula is shown as text by a leading apostrophe; numbers are
+ * written as they are, with the dialect's decimal mark.
+ */
+export function csvText(rows: readonly (readonly CsvCell[])[], dialect: CsvDialect = COMMA_DIALECT): string {
+  const lines = rows.map((row) => row.map((cell) => csvCell(cell, dialect)).join(dialect.separator));
+  return '\uFEFF' + lines.join('\r\n') + '\r\n';
+}
+
+function csvCell(value: CsvCell, { separator, decimal }: CsvDialect): string {
   if (value === null) return '';
-  if (typeof value === 'number') return String(value);
+  if (typeof value === 'number') return String(value).replace('.', decimal);
   const text = FORMULA_START.test(value) ? `'${value}` : value;
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  return text.includes(separator) || /["\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }

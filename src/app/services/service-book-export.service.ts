@@ -7,7 +7,13 @@ import type { Control } from '../records/control';
 import type { Drain } from '../records/drain';
 import type { Service } from '../records/service';
 import { localDateText } from '../rules/date-display';
-import { csvText, serviceBookRows, type CsvTexts, type EntryState } from '../rules/service-book-csv';
+import {
+  csvDialect,
+  csvText,
+  serviceBookRows,
+  type CsvTexts,
+  type EntryState,
+} from '../rules/service-book-csv';
 import { DbProvider } from './db.provider';
 
 const HEADERS = [
@@ -53,7 +59,8 @@ export class ServiceBookExport {
         STATES.map((state) => [state, textIn(groupIn(group, 'states'), state)]),
       ) as CsvTexts['states'],
     };
-    const text = csvText(serviceBookRows(cars, drains, controls, now, texts, history));
+    const dialect = csvDialect(this.catalogue.deviceLanguage());
+    const text = csvText(serviceBookRows(cars, drains, controls, now, texts, history), dialect);
     await this.files.save({
       name: `odovell-${localDateText(now)}.csv`,
       type: 'text/csv;charset=utf-8',
