@@ -7,7 +7,7 @@ import { cpus, loadavg } from 'node:os';
 import { launch, median, profile, serve } from './browser.mjs';
 import { lighthouseScore } from './lighthouse.mjs';
 import { coldStart, heapAfterLoad, startupBytes } from './startup.mjs';
-import { backupRestore, databaseOverhead, poolCheckCost, progress, scale } from './workload.mjs';
+import { backupRestore, databaseOverhead, importRows, poolCheckCost, progress, scale } from './workload.mjs';
 
 // BENCH_PORT lets runs on a shared machine sit side by side.
 const port = Number(process.env.BENCH_PORT ?? 4400);
@@ -171,6 +171,7 @@ async function main() {
     const load = await scale(hooks.url, profile);
     const pool = await poolCheckCost(hooks.url, profile().dir);
     const backup = await backupRestore(hooks.url, profile().dir);
+    const imports = await importRows(hooks.url, profile().dir);
     await hooks.stop();
     for (const [name, ours, bare] of [
       ['INSERT_CAR', db.insertOurs, db.insertBare],
@@ -242,6 +243,18 @@ async function main() {
       `${backup.copy.toFixed(0)} ms`,
       '< 100 ms',
       backup.copy < 100,
+    );
+    report(
+      `Import of a ${imports.stored.toLocaleString('en')}-row service history, ${kib(imports.bytes)} CSV: its preview`,
+      `${imports.preview.toFixed(0)} ms from the file's choice to the preview laid out`,
+      '< 2 s',
+      imports.preview < 2000,
+    );
+    report(
+      'The import of those rows, the copy kept for its undo included',
+      `${imports.imported.toFixed(0)} ms from the confirmation to its notice`,
+      '< 5 s',
+      imports.imported < 5000,
     );
   }
 

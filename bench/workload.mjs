@@ -1,4 +1,5 @@
 // Workload figures, on the test-hook build: database round trips and lists that scale.
+import { Buffer } from 'node:buffer';
 import { launch, median } from './browser.mjs';
 
 export function progress(stage) {
@@ -381,4 +382,57 @@ export async function backupRestore(url, dir) {
     copy: median(figures.copies),
     bytes: figures.bytes,
   };
+}
+
+/**
+ * A 20,000-row service history picked through "Import from another app": the time from the file's
+ * choice to its preview laid out, then from the confirmation to the import's notice.
+ */
+export async function importRows(url, dir, count = 20_000) {
+  progress(`import of ${count.toLocaleString('en')} rows`);
+  const browser = await openHooks(url, dir);
+  const { page } = browser;
+  await page.evaluate(() =>
+    window.odovellTest.db.call('INSERT_CAR', {
+      idCar: 0,
+      name: '',
+      manufacturer: 'Bench',
+      model: 'Car',
+      matriculation: '',
+      mileageNow: 1,
+    }),
+  );
+  const day = 86_400_000;
+  const start = Date.UTC(2000, 0, 1);
+  const lines = ['Date,Odometer,Description,Notes,Cost'];
+  for (let i = 0; i < count; i++) {
+    const date = new Date(start + i * day * 0.45).toISOString().slice(0, 10);
+    lines.push(`${date},${10_000 + i * 7},Service ${i},"Note, ${i}",${(i % 300) + 0.45}`);
+  }
+  const buffer = Buffer.from(lines.join('\n'));
+  await page.reload();
+  await page.waitForFunction(() => window.odovellTest?.db);
+  await page.locator('app-list-car .car-title').first().waitFor();
+  await animationsEnded(page);
+  await page.locator('app-list-car .menu-button').click();
+  await page.locator('ion-menu ion-content ion-item').nth(2).click();
+  await page.locator('app-backup .last-backup').waitFor();
+  await animationsEnded(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('app-backup ion-button.import').click();
+  const picker = await chooser;
+  const preview = await timeUntilShown(
+    page,
+    () => picker.setFiles({ name: 'history.csv', mimeType: 'text/csv', buffer }),
+    'app-import .car-plan .services',
+  );
+  await animationsEnded(page);
+  const imported = await timeUntilShown(
+    page,
+    () => page.locator('app-import ion-button.confirm').click(),
+    'ion-toast.success',
+  );
+  const stored = await page.evaluate(() => window.odovellTest.db.count('service'));
+  await browser.close();
+  return { preview, imported, stored, bytes: buffer.length };
 }
