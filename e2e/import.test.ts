@@ -202,3 +202,51 @@ for (const [what, bytes, message] of [
     expect(await services(page)).toEqual([]);
   });
 }
+
+test("a file naming two cars puts each where the user says, a new car made from the file's name", async ({
+  page,
+}) => {
+  const idCar = await startWithCar(page);
+  const screen = await pickImport(page, 'acar.csv', IMPORT_FILES.acar);
+  const [blue, panda] = [screen.locator('select.car').nth(0), screen.locator('select.car').nth(1)];
+  await expect(blue).toHaveValue(String(idCar));
+  await panda.selectOption({ label: 'A new car' });
+  await expect(screen.locator('.car-plan').nth(1).locator('.mileage')).toHaveText(
+    'The mileage moves to 80,100 Km',
+  );
+  await confirmImport(page);
+
+  const cars = (await dbCall(page, 'SELECT_ALL', 'car')) as {
+    idCar: number;
+    manufacturer: string;
+    mileageNow: number;
+    unit: string;
+  }[];
+  expect(cars.map(({ manufacturer, mileageNow, unit }) => [manufacturer, mileageNow, unit])).toEqual([
+    ['Renault', 40_000, 'km'],
+    ['Fiat Panda', 80_100, 'km'],
+  ]);
+  expect((await readings(page, cars[1].idCar)).map((row) => row.mileage)).toEqual([80_100]);
+  // Blue's figures are in miles: 52,001 mi is 83,687 km.
+  expect((await readings(page, idCar)).map((row) => row.mileage)).toEqual([40_000, 83_687]);
+});
+
+test('dates that read both ways are asked once, and the answer shows in the rows as stored', async ({
+  page,
+}) => {
+  await startWithCar(page);
+  const screen = await pickImport(
+    page,
+    'records.csv',
+    'Date,Odometer,Description,Notes,Cost\n03/04/2025,41000,Oil,,\n05/06/2025,42000,Tyres,,\n',
+  );
+  const first = screen.locator('.first-rows app-history-entry').first();
+  await expect(
+    screen.getByRole('radio', { name: /^Day first: 03\/04\/2025 is April 3, 2025/ }),
+  ).toBeChecked();
+  await expect(first).toHaveText(/^\s*03\/04\/2025 · 41,000 Km/);
+  await screen.getByRole('radio', { name: /^Month first: 03\/04\/2025 is March 4, 2025/ }).check();
+  await expect(first).toHaveText(/^\s*04\/03\/2025 · 41,000 Km/);
+  await confirmImport(page);
+  expect((await services(page)).map((row) => new Date(row.dte).getMonth())).toEqual([2, 4]);
+});

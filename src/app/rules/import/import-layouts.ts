@@ -209,8 +209,12 @@ function singleTable(block: Block | undefined): RecognisedFile | null {
       }),
     ]);
   }
+  // Its odometer records: a date and an odometer, with at most its note and tag columns beside them.
   const filled = keys.filter((key) => key !== '');
-  if (filled.length === 2 && has('date', 'odometer')) {
+  if (
+    has('date', 'odometer') &&
+    filled.every((key) => /^(date|odometer|initial ?odometer|notes?|tags|extra ?fields)$/.test(key))
+  ) {
     return emptyFile('lubelogger', [table(block, 'reading', { date: at('date'), odometer: at('odometer') })]);
   }
   return null;
@@ -425,7 +429,9 @@ export function guessMapping(header: readonly string[]): GenericMapping {
   const kind = pick(GUESS.kind);
   const note = pick(GUESS.note);
   const description = pick(GUESS.description);
-  return { date, odometer, kind, description, note, amount, allRows: 'service' };
+  // Nothing said of the work done: a table of odometer readings.
+  const allRows = description === undefined && amount === undefined ? 'reading' : 'service';
+  return { date, odometer, kind, description, note, amount, allRows };
 }
 
 /** The whole file as one table under its first row, read as the mapping says (or as guessed). */

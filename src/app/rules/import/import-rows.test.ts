@@ -339,6 +339,12 @@ describe('readImport', () => {
     ]);
   });
 
+  it('reads LubeLogger odometer records with their note and tag columns as such', () => {
+    const reading = read('Date,Odometer,Notes,Tags\n2024-01-20,12500,Trip,\n');
+    expect(reading.format).toBe('lubelogger');
+    expect(reading.entries).toEqual([expect.objectContaining({ kind: 'reading', mileage: 12500, note: '' })]);
+  });
+
   it('refuses a reading without an odometer', () => {
     expect(read('Date,Odometer\n2024-01-02,\n2024-01-03,5\n').refused).toEqual([
       { line: 2, reason: 'noOdometer' },
@@ -413,9 +419,10 @@ describe('guessMapping', () => {
     ],
     [
       ['A', 'B'],
-      { date: undefined, odometer: undefined, kind: undefined, description: undefined, note: undefined },
+      { date: undefined, odometer: undefined, kind: undefined, description: undefined, allRows: 'reading' },
     ],
+    [['Date', 'Kilométrage', 'Note'], { date: 0, odometer: 1, note: 2, allRows: 'reading' }],
   ])('guesses %j', (header, guess) => {
-    expect(guessMapping(header)).toMatchObject({ ...guess, allRows: 'service' });
+    expect(guessMapping(header)).toMatchObject({ allRows: 'service', ...guess });
   });
 });
