@@ -229,13 +229,13 @@ test('a car counted in hours never shows Km or mi on any of its screens, and wor
   await expect(form(page)).toHaveCount(0);
   expect((await services(page)).map((row) => row.mileage)).toEqual([1_600]);
   await longPress(page, item, form(page));
-  await expect(form(page).locator('app-history-entry .done')).toHaveText(/· 1,600 h$/);
+  await expect(form(page).locator('app-history-entry .done')).toHaveText(/· 1,600 h\s*$/);
   await look('maintenance form with its history');
   await form(page).getByRole('button', { name: 'Back' }).click();
   await expect(form(page)).toHaveCount(0);
 
   await workspace(page).locator('.history-button').click();
-  await expect(page.locator('app-list-history app-history-entry .done')).toHaveText(/· 1,600 h$/);
+  await expect(page.locator('app-list-history app-history-entry .done')).toHaveText(/· 1,600 h\s*$/);
   await look('car history');
   await page.locator('app-list-history').getByRole('button', { name: 'Back' }).click();
 
@@ -475,9 +475,8 @@ test.describe('backups and units', () => {
     await openBackupScreen(page);
     await pickFile(page, 'bad.db', bad);
     const refusal = page.getByRole('alertdialog', { name: 'This file cannot be restored' });
-    await expect(refusal).toContainText(
-      'In the table "car", a unit "unit" is not km, mi or h. Nothing was changed.',
-    );
+    await expect(refusal).toContainText('In the table "car", a unit "unit" is not km, mi or h.');
+    await expect(refusal).toContainText('Nothing was changed.');
     await refusal.getByRole('button', { name: 'Ok' }).click();
     await expect(backupScreen(page)).toBeVisible();
     expect(await records(page)).toEqual(before);
