@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { action, backupScreen, openBackupScreen, withSqliteShell } from './support/backup';
 import { expectTitles } from './support/calendar';
 import { addCar, toast } from './support/cars';
-import { openApp } from './support/app';
+import { appStarted, openApp } from './support/app';
 import { dbCall, newCar, profileDir } from './support/db';
 import { COPY, folderFile, folderNames, keepCopyInFolder, nextCopy, putInFolder } from './support/folder';
 import { seeded } from './support/random-flows';
@@ -190,11 +190,21 @@ test.describe('the copy in a folder', () => {
         const page = context.pages()[0] ?? (await context.newPage());
         await openApp(page);
         if (round === 0) {
-          // A book of some size, so that each write takes a while.
-          for (let n = 0; n < 40; n++)
-            await dbCall(page, 'INSERT_CAR', newCar(`Car ${n} ${'x'.repeat(4000)}`));
+          // A book of some megabytes, so that each write takes a while; the bulk in notes no screen shows.
+          for (let n = 0; n < 40; n++) await dbCall(page, 'INSERT_CAR', newCar(`Car ${n}`));
+          await dbCall(
+            page,
+            'sql',
+            `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40)
+             INSERT INTO drain (name, mileage, mileageRevision, other, idCar) SELECT 'Item ' || i, 1, 2, ?, 1 FROM n`,
+            ['x'.repeat(50_000)],
+          );
           await keepCopyInFolder(page);
           await nextCopy(page, null);
+          // A page that goes away writes its storage out (a killed browser loses the last seconds of it):
+          // the device's id and stamps are then on disk, as they are on any device used for a while.
+          await page.reload();
+          await appStarted(page);
         } else {
           // Cars are only ever added: a whole file of some moment holds the first of them, in order.
           const copy = await folderFile(page);
@@ -207,8 +217,18 @@ test.describe('the copy in a folder', () => {
           expect(inCopy, `COPY_KILL_SEED=${seed}`).toEqual(live.slice(0, inCopy.length));
         }
         if (round === rounds) break;
+        if (round > 0) {
+          // The Backup screen starts the copy at once, which first writes what the last kill left uncopied.
+          await openBackupScreen(page);
+          await expect(backupScreen(page).locator('.folder-name')).toBeVisible();
+        }
         await dbCall(page, 'INSERT_CAR', newCar(`Round ${round}`));
-        await page.waitForTimeout(300 + random() * 900);
+        // Going to the background writes the copy at once: the kill falls before, during or after it.
+        await page.evaluate(() => {
+          Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+          document.dispatchEvent(new Event('visibilitychange'));
+        });
+        await page.waitForTimeout(random() * 120);
         await killBrowser(profile.path, context);
         running = undefined;
       }

@@ -5,7 +5,6 @@ import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
 import { Car } from '../records/car';
 import { BackupFiles, type OutgoingFile } from '../platform/backup-files';
 import { BackupStamps } from '../platform/backup-stamps';
-import { DeviceId } from '../platform/device-id';
 import { UndoCopyStore, type UndoCopy } from '../platform/undo-copy-store';
 import { BACKUP_MAX_BYTES } from '../rules/backup-checks';
 import { BackupService } from './backup.service';
@@ -23,10 +22,7 @@ function build({ handOver = async () => undefined as void } = {}) {
       {
         provide: DbProvider,
         useValue: {
-          EXPORT_BACKUP: async (madeAt: number, deviceId: string) => (
-            calls.push(['EXPORT_BACKUP', typeof madeAt, deviceId]),
-            LIVE
-          ),
+          EXPORT_BACKUP: async (madeAt: number) => (calls.push(['EXPORT_BACKUP', typeof madeAt]), LIVE),
         },
       },
       { provide: Reminders, useValue: {} },
@@ -43,7 +39,6 @@ function build({ handOver = async () => undefined as void } = {}) {
           setLastBackup: (at: number) => calls.push(['setLastBackup', typeof at]),
         },
       },
-      { provide: DeviceId, useValue: { get: () => 'this-device' } },
       { provide: UndoCopyStore, useValue: {} },
     ],
   });
@@ -55,7 +50,7 @@ describe('BackupService', () => {
     const { service, calls } = build();
     await service.save(new Date(2026, 11, 23, 23, 30).getTime());
     expect(calls).toEqual([
-      ['EXPORT_BACKUP', 'number', 'this-device'],
+      ['EXPORT_BACKUP', 'number'],
       ['save', 'odovell-2026-12-23.sqlite', LIVE],
       ['setLastBackup', 'number'],
     ]);
@@ -110,7 +105,6 @@ describe('BackupService restoring', () => {
         { provide: BackupFiles, useValue: {} },
         { provide: BackupStamps, useValue: {} },
         { provide: UndoCopyStore, useValue: copies },
-        { provide: DeviceId, useValue: { get: () => 'this-device' } },
       ],
     }).get(BackupService);
 
@@ -164,24 +158,6 @@ describe('BackupService restoring', () => {
     expect(reconcile).toHaveBeenCalledTimes(2);
     expect(await service.undoOffer()).toBeNull();
     expect(copies.copies.size).toBe(0);
-  });
-
-  it('keeps the first undo over restores in a row, and makes a new one once the records changed between', async () => {
-    await db.INSERT_CAR(Object.assign(new Car(), { manufacturer: 'Original', model: 'M' }));
-    const backup = await backupOf('Restored');
-    const service = started();
-    await restoreWithUndo(service, backup);
-    const first = await service.undoOffer();
-
-    await restoreWithUndo(service, backup);
-    expect(await service.undoOffer()).toEqual(first);
-    expect(copies.copies.size).toBe(1);
-
-    await db.INSERT_CAR(Object.assign(new Car(), { manufacturer: 'Added since', model: 'M' }));
-    await restoreWithUndo(service, backup);
-    expect(await service.undoOffer()).toMatchObject({ counts: { cars: 3 } });
-    await service.undo();
-    expect(await carNames()).toEqual(['Original', 'Restored', 'Added since']);
   });
 
   it('offers the undo at the next start as soon as the restore has committed, whatever came after', async () => {

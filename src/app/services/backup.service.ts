@@ -2,7 +2,6 @@ import { inject, Injectable } from '@angular/core';
 import type { BackupSummary, BackupVerdict, RecordCounts } from '../platform/db-worker/db-protocol';
 import { BackupFiles } from '../platform/backup-files';
 import { BackupStamps } from '../platform/backup-stamps';
-import { DeviceId } from '../platform/device-id';
 import { UndoCopyStore, type UndoneChange } from '../platform/undo-copy-store';
 import { BACKUP_MAX_BYTES, type Refusal } from '../rules/backup-checks';
 import { localDateText } from '../rules/date-display';
@@ -38,7 +37,6 @@ export class BackupService {
   private readonly files = inject(BackupFiles);
   private readonly stamps = inject(BackupStamps);
   private readonly undoCopies = inject(UndoCopyStore);
-  private readonly device = inject(DeviceId);
 
   lastBackup(): number | null {
     return this.stamps.lastBackup();
@@ -46,7 +44,7 @@ export class BackupService {
 
   /** Makes the backup and hands it to the user; only then does it count as the last backup. */
   async save(now = Date.now()): Promise<void> {
-    const bytes = await this.db.EXPORT_BACKUP(now, this.device.get());
+    const bytes = await this.db.EXPORT_BACKUP(now);
     await this.files.save({
       name: `odovell-${localDateText(now)}.sqlite`,
       type: 'application/vnd.sqlite3',
@@ -66,18 +64,13 @@ export class BackupService {
 
   /**
    * Puts the current records aside on disk, before the user is asked: resolves with the copy's name for
-   * `restore`, or null when this device cannot keep one (storage full or blocked). While the records are
-   * what the last restore left, its own copy serves again.
+   * `restore`, or null when this device cannot keep one (storage full or blocked).
    */
   async keepUndoCopy(now = Date.now(), undoes: UndoneChange = 'restore'): Promise<string | null> {
     try {
       await this.dropUnmarkedCopies();
-      // Restores in a row with no change between them: the undo still goes back to before the first.
-      const earlier = undoes === 'restore' ? await this.db.UNDO_OF_UNCHANGED() : null;
-      const copy = earlier === null ? null : await this.undoCopies.read(earlier);
-      if (earlier !== null && copy && copy.undoes !== 'import') return earlier;
       const counts = await this.db.RECORD_COUNTS();
-      const bytes = await this.db.EXPORT_BACKUP(now, this.device.get());
+      const bytes = await this.db.EXPORT_BACKUP(now);
       return await this.undoCopies.put({ bytes, takenAt: now, counts, undoes });
     } catch (error) {
       console.error('undo copy not kept', error);

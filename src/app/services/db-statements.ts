@@ -61,21 +61,17 @@ export const PATCH_GROUP = {
     'CREATE TABLE IF NOT EXISTS reminder_gone( idGone INTEGER PRIMARY KEY, eventId TEXT, start INTEGER, title TEXT, notes TEXT)',
   // The undo copy that the last restore committed along with its records; none after an undo.
   undoMark: 'CREATE TABLE IF NOT EXISTS undo_mark( copy TEXT NOT NULL)',
-  // A digest of the records as that restore left them: unchanged since, a new restore keeps its undo.
-  undoMarkRecords: 'ALTER TABLE undo_mark ADD COLUMN records TEXT;',
   // Where an imported entry or reading came from (the file's format and a digest of its row), so that
   // importing the same file again adds nothing; looked up by it.
   serviceSource: 'ALTER TABLE service ADD COLUMN source TEXT;',
   readingSource: 'ALTER TABLE reading ADD COLUMN source TEXT;',
   serviceSourceIndex: 'CREATE INDEX IF NOT EXISTS service_source ON service(source);',
   readingSourceIndex: 'CREATE INDEX IF NOT EXISTS reading_source ON reading(source);',
-  // What a piece of work cost, in whole minor units (cents); NULL when unknown, never a float.
-  serviceAmount: 'ALTER TABLE service ADD COLUMN amount INTEGER;',
-  // A renewal of a control is a history row too; it outlives its control, keeping its name. No
-  // foreign key: the row keeps the deleted control's key, never given again, and so reads as a renewal.
-  serviceControl: 'ALTER TABLE service ADD COLUMN idControl INTEGER;',
-  // The book's one row: the currency its amounts are in, once chosen.
-  book: 'CREATE TABLE IF NOT EXISTS book( idBook INTEGER PRIMARY KEY, currency TEXT)',
+  // This device's random name, made once beside the records it writes: a copy in a shared folder says
+  // by it which device wrote it. Kept here rather than in the browser's storage, which a kill can lose.
+  device: 'CREATE TABLE IF NOT EXISTS device( id TEXT NOT NULL)',
+  deviceId:
+    'INSERT INTO device (id) SELECT lower(hex(randomblob(16))) WHERE NOT EXISTS (SELECT 1 FROM device)',
 } as const;
 
 /**
@@ -113,6 +109,7 @@ export const SELECT_REMINDER_SQL = 'SELECT * FROM reminder WHERE idControl = ?';
 export const UNFINISHED_REMINDER_SQL =
   'SELECT idControl FROM reminder WHERE eventId IS NULL OR formerEventId IS NOT NULL OR idControl NOT IN (SELECT idControl FROM control) UNION ALL SELECT idGone FROM reminder_gone LIMIT 1';
 export const UNDO_MARK_SQL = 'SELECT copy FROM undo_mark LIMIT 1';
+export const DEVICE_ID_SQL = 'SELECT id FROM device LIMIT 1';
 export const CLEAR_UNDO_MARK_SQL = 'DELETE FROM undo_mark';
 export const SET_UNDO_MARK_SQL = 'INSERT INTO undo_mark (copy) VALUES (?)';
 export const RECORD_COUNTS_SQL =
@@ -139,16 +136,7 @@ export const LAST_READING_SQL = 'SELECT * FROM reading WHERE idCar = ? ORDER BY 
 export const DELETE_READING_SQL = 'DELETE FROM reading WHERE idReading = ?';
 // The work done, as the item was just stored: its car, name and done-at mileage.
 export const INSERT_SERVICE_SQL =
-  'INSERT INTO service (idCar, idDrain, name, dte, mileage, note, amount) SELECT idCar, idDrain, name, ?, mileage, ?, ? FROM drain WHERE idDrain = ?';
-// A renewal, as the control was just stored: its car and name.
-export const INSERT_RENEWAL_SQL =
-  'INSERT INTO service (idCar, idControl, name, dte, mileage, note, amount) SELECT idCar, idControl, name, ?, ?, ?, ? FROM control WHERE idControl = ?';
-export const UPDATE_SERVICE_SQL =
-  'UPDATE service SET dte = ? , mileage = ? , note = ? , amount = ?  WHERE idService = ?';
-export const SELECT_CURRENCY_SQL = 'SELECT currency FROM book WHERE idBook = 1';
-export const SAVE_CURRENCY_SQL = 'INSERT OR REPLACE INTO book (idBook, currency) VALUES (1, ?)';
-/** Kept once an amount is stored, so that the book stays in the currency it was started in. */
-export const KEEP_CURRENCY_SQL = 'INSERT OR IGNORE INTO book (idBook, currency) VALUES (1, ?)';
+  'INSERT INTO service (idCar, idDrain, name, dte, mileage, note) SELECT idCar, idDrain, name, ?, mileage, ? FROM drain WHERE idDrain = ?';
 
 // A car's whole history, newest first: its items' work, that of items deleted since (under the name
 // they had) and what was imported.

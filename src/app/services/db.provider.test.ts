@@ -638,7 +638,7 @@ describe('DbProvider change news', () => {
     };
     const { insertId: idCar = 0 } = await db.INSERT_CAR(car());
     expect(told).toBe(1); // the schema work and its mark before it were no change
-    const file = await db.EXPORT_BACKUP(1, 'phone');
+    const file = await db.EXPORT_BACKUP(1);
     const cases: [string, () => Promise<unknown>, number][] = [
       ['a read', () => db.SELECT_ALL('car'), 0],
       ['a reminder kept', () => db.SAVE_REMINDER(Object.assign(new Reminder(), { idControl: 99 })), 0],

@@ -27,6 +27,7 @@ import {
   CONVERT_UNIT_SQL,
   DB_OPEN,
   DELETE_READING_SQL,
+  DEVICE_ID_SQL,
   deleteSql,
   INSERT_CAR_SQL,
   INSERT_CONTROL_SQL,
@@ -34,7 +35,6 @@ import {
   INSERT_DRAIN_SQL,
   INSERT_NEW_CAR_READING_SQL,
   INSERT_READING_SQL,
-  INSERT_RENEWAL_SQL,
   INSERT_SERVICE_SQL,
   HAS_HISTORY_SQL,
   KEEP_UNIT_SQL,
@@ -43,7 +43,6 @@ import {
   IMPORT_SERVICES_SQL,
   IMPORTED_SOURCES_SQL,
   LATEST_READINGS_SQL,
-  KEEP_CURRENCY_SQL,
   type KeyColumn,
   LAST_READING_SQL,
   NEW_CAR_UNIT_SQL,
@@ -52,13 +51,11 @@ import {
   PUT_BACK_DRAIN_SQL,
   PUT_BACK_READING_SQL,
   PUT_BACK_SERVICE_SQL,
-  SAVE_CURRENCY_SQL,
   SAVE_REMINDER_SQL,
   SCHEMA_GROUP,
   SCHEMA_MARK,
   SCHEMA_MARK_SQL,
   SET_UNDO_MARK_SQL,
-  SELECT_CURRENCY_SQL,
   SELECT_REMINDER_SQL,
   UNFINISHED_REMINDER_SQL,
   UNIT_SNAPSHOT_SQL,
@@ -70,7 +67,6 @@ import {
   UPDATE_CAR_SQL,
   UPDATE_CONTROL_SQL,
   UPDATE_DRAIN_SQL,
-  UPDATE_SERVICE_SQL,
 } from './db-statements';
 import { FirstVisit, NO_DATABASE_YET } from './first-visit';
 
@@ -132,6 +128,7 @@ export class DbProvider {
   private readonly changes = new Subject<void>();
   /** Emits once each change of the records is committed; the reminders this device keeps are none. */
   readonly recordsChanged = this.changes.asObservable();
+  private changeCount = 0;
 
   initDB(): void {
     this.requestPersistence();
@@ -140,6 +137,11 @@ export class DbProvider {
     void Promise.all(groups).then((outcomes) => {
       if (outcomes.every((outcome) => outcome === 'ran')) this.markSchema();
     });
+  }
+
+  /** How many changes of the records this run has committed, those told before anyone listened included. */
+  changesMade(): number {
+    return this.changeCount;
   }
 
   openDB(): void {
@@ -268,9 +270,16 @@ export class DbProvider {
     ]);
   }
 
-  /** The records as one SQLite file, made by the engine from a consistent read, stamped with its maker. */
-  EXPORT_BACKUP(madeAt: number, deviceId?: string): Promise<Uint8Array> {
-    return this.issue({ op: 'backup', madeAt, deviceId });
+  /** The records as one SQLite file, made by the engine from a consistent read, stamped with this device. */
+  EXPORT_BACKUP(madeAt: number): Promise<Uint8Array> {
+    return this.issue({ op: 'backup', madeAt });
+  }
+
+  /** This device's random name, made once by the schema work and kept with the records. */
+  async DEVICE_ID(): Promise<string> {
+    const [row] = await this.run<{ id: string }[]>('rows', () => DEVICE_ID_SQL, []);
+    if (!row) throw new Error('This device has no name yet');
+    return row.id;
   }
 
   /** What a backup file holds, or why it cannot be restored; changes nothing. */
@@ -298,11 +307,6 @@ export class DbProvider {
       ['write', CLEAR_UNDO_MARK_SQL, []],
       ['write', SET_UNDO_MARK_SQL, [copy]],
     ]);
-  }
-
-  /** The last restore's undo copy while the records are still what that restore left; null otherwise. */
-  UNDO_OF_UNCHANGED(): Promise<string | null> {
-    return this.issue({ op: 'undoOfUnchanged' });
   }
 
   /** How many cars, maintenance items and controls the records hold. */
@@ -340,15 +344,11 @@ export class DbProvider {
     return outcome;
   }
 
-  /**
-   * UPDATE_DRAIN and the history row of the work done, taken from the item as stored, in one
-   * transaction. An amount fixes the book's currency, if none was chosen yet, to the one it was typed in.
-   */
-  async UPDATE_DRAIN_SERVICE(drain: Drain, service: Service, currency: string): Promise<WriteOutcome> {
+  /** UPDATE_DRAIN and the history row of the work done, taken from the item as stored, in one transaction. */
+  async UPDATE_DRAIN_SERVICE(drain: Drain, service: Service): Promise<WriteOutcome> {
     const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
       ['write', UPDATE_DRAIN_SQL, this.drainUpdateValues(drain)],
-      ['insert', INSERT_SERVICE_SQL, [service.dte, service.note, service.amount, drain.idDrain]],
-      ...this.keepCurrency(service, currency),
+      ['insert', INSERT_SERVICE_SQL, [service.dte, service.note, drain.idDrain]],
     ]);
     return outcome;
   }
@@ -388,47 +388,6 @@ export class DbProvider {
       ...readings.map((row): Step => ['write', PUT_BACK_READING_SQL, [row.mileage, row.idReading]]),
       ...services.map((row): Step => ['write', PUT_BACK_SERVICE_SQL, [row.mileage, row.idService]]),
     ]);
-  }
-
-  /** UPDATE_CONTROL and the history row of its renewal, in one transaction; the currency as above. */
-  async UPDATE_CONTROL_RENEWAL(control: Control, service: Service, currency: string): Promise<WriteOutcome> {
-    const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
-      ['write', UPDATE_CONTROL_SQL, [control.name, control.dteControl, control.other, control.idControl]],
-      [
-        'insert',
-        INSERT_RENEWAL_SQL,
-        [service.dte, service.mileage, service.note, service.amount, control.idControl],
-      ],
-      ...this.keepCurrency(service, currency),
-    ]);
-    return outcome;
-  }
-
-  /** A history row's date, mileage, note and amount, as edited; the currency as above. */
-  async UPDATE_SERVICE(service: Service, currency: string): Promise<WriteOutcome> {
-    const [outcome] = await this.batch<[WriteOutcome]>([
-      [
-        'write',
-        UPDATE_SERVICE_SQL,
-        [service.dte, service.mileage, service.note, service.amount, service.idService],
-      ],
-      ...this.keepCurrency(service, currency),
-    ]);
-    return outcome;
-  }
-
-  /** The currency chosen for the book; null while none is. */
-  async SELECT_CURRENCY(): Promise<string | null> {
-    const rows = await this.run<{ currency: string | null }[]>('rows', () => SELECT_CURRENCY_SQL, []);
-    return rows[0]?.currency ?? null;
-  }
-
-  SAVE_CURRENCY(currency: string): Promise<WriteOutcome> {
-    return this.run('write', () => SAVE_CURRENCY_SQL, [currency]);
-  }
-
-  private keepCurrency(service: Service, currency: string): Step[] {
-    return service.amount == null ? [] : [['write', KEEP_CURRENCY_SQL, [currency]]];
   }
 
   /**
@@ -541,7 +500,10 @@ export class DbProvider {
     if (!changeOf(request)) return answer;
     return answer.then((value) => {
       // A refused restore changed nothing.
-      if (request.op !== 'restore' || !(value as { refusal?: unknown }).refusal) this.changes.next();
+      if (request.op !== 'restore' || !(value as { refusal?: unknown }).refusal) {
+        this.changeCount++;
+        this.changes.next();
+      }
       return value;
     });
   }

@@ -4,7 +4,7 @@ import { TextCatalogue, type TextGroup } from '../i18n/text-catalogue.service';
 import { fillText } from '../i18n/text-fill';
 import { groupIn, textIn } from '../i18n/text-group';
 import type { FolderFailure } from '../platform/copy-folder/copy-folder';
-import type { BackupSummary } from '../platform/db-worker/db-protocol';
+import type { RecordCounts } from '../platform/db-worker/db-protocol';
 import type { Refusal } from '../rules/backup-checks';
 import { momentOf } from '../rules/date-display';
 import { AlertController } from '../ui/alert-controller';
@@ -13,7 +13,7 @@ import { UtilProvider } from './util.provider';
 
 /** A side of a choice: what it holds, and when it was last changed or written. */
 export interface CopySide {
-  summary: BackupSummary;
+  summary: RecordCounts;
   at: number | null;
 }
 
@@ -122,7 +122,7 @@ export class FolderCopyPrompts {
     return this.catalogue.group('backup');
   }
 
-  private counts(texts: TextGroup, summary: BackupSummary): string {
+  private counts(texts: TextGroup, summary: RecordCounts): string {
     return backupCounts(groupIn(texts, 'confirm'), summary, this.catalogue.deviceLanguage());
   }
 

@@ -2,7 +2,6 @@ import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { failureOf, type CopyFolder } from '../platform/copy-folder/copy-folder';
 import { CopyFolders } from '../platform/copy-folder/copy-folders';
 import { CopyStampStore } from '../platform/copy-folder/copy-stamps';
-import { DeviceId } from '../platform/device-id';
 import type { BackupSummary } from '../platform/db-worker/db-protocol';
 import type { Refusal } from '../rules/backup-checks';
 import { localDateText } from '../rules/date-display';
@@ -42,7 +41,6 @@ export class FolderCopy {
   private readonly backup = inject(BackupService);
   private readonly folders = inject(CopyFolders);
   private readonly stamps = inject(CopyStampStore);
-  private readonly device = inject(DeviceId);
   private readonly prompts = inject(FolderCopyPrompts);
   private readonly rootNav = inject(RootNav);
   private readonly document = inject(DOCUMENT);
@@ -75,6 +73,8 @@ export class FolderCopy {
     if (this.started) return;
     this.started = true;
     this.db.recordsChanged.subscribe(() => this.changed());
+    // Changes made while the first screen settled, before this started, are copied too.
+    if (this.db.changesMade() > 0) this.stamps.change({ changed: true, changedAt: Date.now() });
     this.document.addEventListener('visibilitychange', () =>
       this.document.visibilityState === 'hidden' ? this.flush() : void this.look(),
     );
@@ -165,7 +165,7 @@ export class FolderCopy {
       const looked = await this.lookAt(folder);
       const stamps = this.stamps.read();
       const decision = decideFolderCopy(
-        { deviceId: this.device.get(), lastSeen: stamps.lastSeen, changed: stamps.changed },
+        { deviceId: await this.db.DEVICE_ID(), lastSeen: stamps.lastSeen, changed: stamps.changed },
         looked.side,
       );
       if (decision === 'copy') await this.write(folder);
@@ -197,12 +197,13 @@ export class FolderCopy {
   }
 
   /** This device's records into the folder, stamped with this device and the moment. */
-  private async write(folder: CopyFolder, bytes?: Uint8Array, madeAt = Date.now()): Promise<void> {
+  private async write(folder: CopyFolder): Promise<void> {
     const changes = this.changes;
-    this.lastCopyStart = Date.now();
-    const copy = bytes ?? (await this.db.EXPORT_BACKUP(madeAt, this.device.get()));
+    const madeAt = Date.now();
+    this.lastCopyStart = madeAt;
+    const copy = await this.db.EXPORT_BACKUP(madeAt);
     const version = await folder.write(COPY_FILE, copy);
-    this.seen({ deviceId: this.device.get(), madeAt }, version, changes);
+    this.seen({ deviceId: await this.db.DEVICE_ID(), madeAt }, version, changes);
     this.stamps.change({ lastCopy: madeAt });
     this.lastCopy.set(madeAt);
   }
@@ -228,11 +229,8 @@ export class FolderCopy {
     if (!('file' in looked) || !looked.file) return;
     const { file, version } = looked;
     const now = Date.now();
-    const mine = await this.db.EXPORT_BACKUP(now, this.device.get());
-    const checked = await this.db.CHECK_BACKUP(mine);
-    if ('refusal' in checked) throw new Error(`This device's own copy is refused: ${checked.refusal.reason}`);
     const choice = await this.prompts.choose(
-      { summary: checked.summary, at: this.stamps.read().changedAt },
+      { summary: await this.db.RECORD_COUNTS(), at: this.stamps.read().changedAt },
       { summary: file.summary, at: file.summary.madeAt },
     );
     if (choice === 'theirs') {
@@ -243,7 +241,8 @@ export class FolderCopy {
     }
     const kept = await this.keepBeside(folder, file.bytes, now);
     await this.backup.keepAsUndo(file.bytes, file.summary, file.summary.madeAt ?? now);
-    await this.write(folder, mine, now);
+    // Made afresh: a change made while the question was open belongs in it too.
+    await this.write(folder);
     await this.prompts.told('kept', { file: kept });
   }
 
@@ -270,17 +269,17 @@ export class FolderCopy {
     } finally {
       this.taking = false;
     }
-    if ('refusal' in outcome) {
-      await this.prompts.refused(this.folder()?.name ?? '', outcome.refusal);
-      return;
-    }
+    if ('refusal' in outcome) return this.refused(this.folder(), { refusal: outcome.refusal, version });
     this.seen(stamp, version, this.changes, true);
     await this.prompts.restored(outcome);
   }
 
   /** The file the restore's checks refuse: said once, and left alone until the user lets it go. */
-  private async refused(folder: CopyFolder, looked: { refusal: Refusal; version: string }): Promise<void> {
-    if (this.leftVersion === looked.version) return;
+  private async refused(
+    folder: CopyFolder | null,
+    looked: { refusal: Refusal; version: string },
+  ): Promise<void> {
+    if (!folder || this.leftVersion === looked.version) return;
     if (await this.prompts.refused(folder.name, looked.refusal)) {
       this.leftVersion = null;
       await this.write(folder);

@@ -5,7 +5,6 @@ import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-me
 import { CopyFolders } from '../platform/copy-folder/copy-folders';
 import { CopyStampStore } from '../platform/copy-folder/copy-stamps';
 import { HandleCopyFolder } from '../platform/copy-folder/handle-copy-folder';
-import { DeviceId } from '../platform/device-id';
 import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
 import { Car } from '../records/car';
 import { RootNav } from '../ui/root-nav.service';
@@ -31,11 +30,15 @@ function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | '
 const car = (name: string) => Object.assign(new Car(), { name, manufacturer: 'Renault', model: 'Clio' });
 
 /** One device over an engine in memory, with a folder in memory and prompts that answer as told. */
-async function build({ offerAnswer = true } = {}) {
-  const opened = await memoryDatabase();
+async function build({
+  offerAnswer = true,
+  again,
+}: { offerAnswer?: boolean; again?: { opened: OpenedDatabase; handle: FakeDirectoryHandle } } = {}) {
+  // `again`: the next run of the app on that device, with its records and folder.
+  const opened = again?.opened ?? (await memoryDatabase());
   const db = providerOn(memoryTransport(async () => opened));
   db.initDB();
-  const handle = new FakeDirectoryHandle('Drive');
+  const handle = again?.handle ?? new FakeDirectoryHandle('Drive');
   const folder = new HandleCopyFolder(handle as unknown as FileSystemDirectoryHandle);
   const prompts = {
     offer: vi.fn(async () => offerAnswer),
@@ -77,7 +80,6 @@ async function build({ offerAnswer = true } = {}) {
         },
       },
       { provide: CopyStampStore, useClass: CopyStampStore, deps: [] },
-      { provide: DeviceId, useValue: { get: () => 'phone' } },
       { provide: FolderCopyPrompts, useValue: prompts },
       { provide: RootNav, useValue: { setRoot: () => undefined } },
       { provide: DOCUMENT, useValue: page },
@@ -92,7 +94,7 @@ async function otherDevicesCopy(names: string[], madeAt = 1_700_000_000_000): Pr
   const db = providerOn(memoryTransport(async () => opened));
   db.initDB();
   for (const name of names) await db.INSERT_CAR(car(name));
-  const bytes = await db.EXPORT_BACKUP(madeAt, 'tablet');
+  const bytes = await db.EXPORT_BACKUP(madeAt);
   opened.db.close();
   return bytes;
 }
@@ -135,6 +137,15 @@ describe('the folder copy', () => {
     expect([handle.writes, await carsInFolder(db, handle)]).toEqual([3, 4]);
   });
 
+  it('copies at its start the changes made while the app settled, before it started', async () => {
+    const first = await build();
+    await first.copy.start();
+    const next = await build({ again: first });
+    await next.db.INSERT_CAR(car('early'));
+    await next.copy.start();
+    expect(await carsInFolder(next.db, first.handle)).toBe(1);
+  });
+
   it('writes a pending copy at once when the app goes to the background', async () => {
     const { copy, db, handle } = await build();
     await copy.start();
@@ -171,7 +182,10 @@ describe('the folder copy', () => {
     handle.files.set(COPY_FILE, { bytes: await otherDevicesCopy(['x', 'y']), lastModified: 1 });
     await copy.start();
     expect(prompts.offer).toHaveBeenCalledExactlyOnceWith(
-      { summary: expect.objectContaining({ cars: 2, deviceId: 'tablet' }), at: 1_700_000_000_000 },
+      {
+        summary: expect.objectContaining({ cars: 2, deviceId: expect.stringMatching(/^[0-9a-f]{32}$/) }),
+        at: 1_700_000_000_000,
+      },
       false,
     );
     await copy.look();

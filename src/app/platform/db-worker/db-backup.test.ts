@@ -98,15 +98,19 @@ describe('a backup', () => {
     await db.INSERT_CAR(car());
     for (const sql of ONE_CAR.slice(FULL_SCHEMA.length)) opened.db.exec(sql);
 
-    const file = await openFile(await db.EXPORT_BACKUP(1_766_000_000_000, 'phone-id'));
+    const file = await openFile(await db.EXPORT_BACKUP(1_766_000_000_000));
 
     expect(file.db.selectValue('PRAGMA integrity_check')).toBe('ok');
     expect(file.db.selectValue('PRAGMA application_id')).toBe(BACKUP_APPLICATION_ID);
     expect(records(file)).toEqual(records(opened));
     expect(records(file).car.map((row) => row['idCar'])).toEqual([1, 7]);
+    // Named by this device's id, which stays out of the file's tables.
+    const deviceId = await db.DEVICE_ID();
+    expect(deviceId).toMatch(/^[0-9a-f]{32}$/);
     expect(rowsOf(file, 'SELECT * FROM backup_info')).toEqual([
-      { madeAt: 1_766_000_000_000, deviceId: 'phone-id', writtenBy: BACKUP_VERSION },
+      { madeAt: 1_766_000_000_000, deviceId, writtenBy: BACKUP_VERSION },
     ]);
+    expect(file.db.selectValue("SELECT count(*) FROM sqlite_schema WHERE name = 'device'")).toBe(0);
     file.db.close();
   });
 
@@ -166,7 +170,7 @@ describe('a restore', () => {
     await db.INSERT_CAR(car({ name: 'after the backup' }));
 
     expect(await db.RESTORE_BACKUP(file, null)).toEqual({
-      summary: { cars: 4, drains: 1, controls: 1, madeAt: 1_766_000_000_000, deviceId: null },
+      summary: { cars: 4, drains: 1, controls: 1, madeAt: 1_766_000_000_000, deviceId: await db.DEVICE_ID() },
     });
 
     expect(records(opened)).toEqual(backedUp);
@@ -244,7 +248,6 @@ describe('a restore', () => {
         mileageRevision: 165_000,
       }),
       Object.assign(new Service(), { dte: 300, note: 'Castrol' }),
-      'EUR',
     );
     const history = () => ({
       reading: rowsOf(opened, 'SELECT * FROM reading ORDER BY idReading'),
@@ -267,7 +270,7 @@ describe('a restore', () => {
     await db.INSERT_CAR_READING(car(), 100);
     const oil = Object.assign(new Drain(), { idCar: 1, name: 'Oil', mileage: 1, mileageRevision: 2 });
     await db.INSERT_DRAIN(oil);
-    await db.UPDATE_DRAIN_SERVICE({ ...oil, idDrain: 1 }, new Service(), 'EUR');
+    await db.UPDATE_DRAIN_SERVICE({ ...oil, idDrain: 1 }, new Service());
     expect(rowsOf(opened, 'SELECT count(*) AS n FROM service')).toEqual([{ n: 1 }]);
 
     expect(await db.RESTORE_BACKUP(await fileFrom(ONE_CAR), null)).toMatchObject({ summary: { cars: 1 } });

@@ -23,29 +23,27 @@ import type { BackupSummary, BackupVerdict, OpenedDatabase } from './db-protocol
 // Backups are whole SQLite databases: made by SQLite from the live file, and read back by
 // attaching them beside it, so that the replacement is one transaction on the live file.
 
-// The odometer readings, the service history and the book's currency came later than the first three
-// record tables: a backup made before them has none, and restores with empty histories and no currency.
+// The odometer readings and the service history came later than the first three record tables: a
+// backup made before them has neither, and restores with empty histories.
 const INCOMING = 'incoming';
 /** A table of the backup alone, ignored by the restore like any other extra table. */
 const INFO_TABLE = 'backup_info';
-
-/** Who wrote a backup, and when, as its info row says. */
-export interface BackupStamp {
-  /** ms since the epoch, by the writing device's clock. */
-  madeAt: number;
-  /** The writing device's random id; none in a file saved before devices were named. */
-  deviceId?: string;
-}
+/** The live file's name for this device (see the patch group). */
+const DEVICE_TABLE = 'device';
 
 /**
  * A consistent copy of the live records as a database file: serialized inside a read
  * transaction, then marked as ours and compacted in memory, apart from the live file.
  */
-export function exportBackup({ db, sqlite3 }: OpenedDatabase, { madeAt, deviceId }: BackupStamp): Uint8Array {
+export function exportBackup({ db, sqlite3 }: OpenedDatabase, madeAt: number): Uint8Array {
   db.exec('BEGIN');
   let live: Uint8Array;
+  let deviceId: unknown;
   try {
     live = sqlite3.capi.sqlite3_js_db_export(db);
+    deviceId = hasTable(db, 'main', DEVICE_TABLE)
+      ? db.selectValue(`SELECT id FROM ${DEVICE_TABLE} LIMIT 1`)
+      : null;
   } finally {
     db.exec('ROLLBACK');
   }
@@ -54,10 +52,12 @@ export function exportBackup({ db, sqlite3 }: OpenedDatabase, { madeAt, deviceId
     deserialize(sqlite3, copy, 'main', live);
     copy.exec(`PRAGMA application_id = ${BACKUP_APPLICATION_ID}`);
     copy.exec(`DROP TABLE IF EXISTS ${INFO_TABLE}`);
+    // The device's own name goes into the info row, not as a table of its own.
+    copy.exec(`DROP TABLE IF EXISTS ${DEVICE_TABLE}`);
     copy.exec(`CREATE TABLE ${INFO_TABLE} (madeAt INTEGER, deviceId TEXT, writtenBy INTEGER)`);
     copy.exec({
       sql: `INSERT INTO ${INFO_TABLE} (madeAt, deviceId, writtenBy) VALUES (?, ?, ?)`,
-      bind: [madeAt, deviceId ?? null, BACKUP_VERSION],
+      bind: [madeAt, typeof deviceId === 'string' ? deviceId : null, BACKUP_VERSION],
     });
     copy.exec('VACUUM');
     return sqlite3.capi.sqlite3_js_db_export(copy);
@@ -96,33 +96,6 @@ function bounded<T>(sqlite3: Sqlite3Static, db: Database, work: () => T): T {
   } finally {
     capi.sqlite3_progress_handler(db, 0, 0, 0);
   }
-}
-
-/**
- * The undo copy of the last restore, while the records are still exactly what that restore left: a
- * restore made now keeps it, so that undo goes back to the records from before the first of both.
- */
-export function undoOfUnchanged({ db }: OpenedDatabase): string | null {
-  const mark = db.selectObject('SELECT copy, records FROM main.undo_mark LIMIT 1');
-  if (!mark || typeof mark['records'] !== 'string') return null;
-  return mark['records'] === recordsDigest(db) ? String(mark['copy']) : null;
-}
-
-/** A digest of every record row in key order, the same for the same records. */
-function recordsDigest(db: Database): string {
-  // Two 32-bit FNV-1a hashes from different seeds: 64 bits, as a chance of a false match.
-  let first = 0x811c9dc5;
-  let second = 0x01000193;
-  for (const table of RECORD_TABLES) {
-    const rows = db.selectArrays(`SELECT * FROM main.${table} ORDER BY rowid`);
-    const text = `${table}:${JSON.stringify(rows, (_, value: unknown) => (typeof value === 'bigint' ? String(value) : value))}`;
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      first = Math.imul(first ^ code, 0x01000193);
-      second = Math.imul(second ^ code, 0x5bd1e995);
-    }
-  }
-  return (first >>> 0).toString(16).padStart(8, '0') + (second >>> 0).toString(16).padStart(8, '0');
 }
 
 /** The cause of a check that SQLite stopped. */
@@ -164,12 +137,8 @@ export function restoreBackup(
         db.exec({ sql: SAVE_PENDING_SQL, bind: [idControl, start, title, notes] });
       }
       db.exec('DELETE FROM main.undo_mark');
-      if (undoCopy !== null) {
-        db.exec({
-          sql: 'INSERT INTO main.undo_mark (copy, records) VALUES (?, ?)',
-          bind: [undoCopy, recordsDigest(db)],
-        });
-      }
+      if (undoCopy !== null)
+        db.exec({ sql: 'INSERT INTO main.undo_mark (copy) VALUES (?)', bind: [undoCopy] });
       db.exec('COMMIT');
     } catch (error) {
       if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');

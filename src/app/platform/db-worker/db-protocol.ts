@@ -43,10 +43,9 @@ export type DbRequest =
   | { id: number; op: 'open'; name: string; setup: readonly string[] }
   | { id: number; op: 'run'; kind: RunKind; sql: string; bind: SqlParam[] }
   | { id: number; op: 'group'; statements: readonly GroupStatement[]; skipWhenMarked?: number }
-  | { id: number; op: 'backup'; madeAt: number; deviceId?: string }
+  | { id: number; op: 'backup'; madeAt: number }
   | { id: number; op: 'inspect'; bytes: Uint8Array }
   | { id: number; op: 'restore'; bytes: Uint8Array; undoCopy: string | null }
-  | { id: number; op: 'undoOfUnchanged' }
   | { id: number; op: 'batch'; steps: readonly BatchStep[] };
 
 /** One statement of a batch: all of a batch's steps are written together, or none. */
