@@ -11,8 +11,18 @@ export async function folderFile(page: Page, name = COPY): Promise<Buffer | null
     async ([folder, file]) => {
       const root = await navigator.storage.getDirectory();
       try {
-        const dir = await root.getDirectoryHandle(folder);
-        const bytes = new Uint8Array(await (await (await dir.getFileHandle(file)).getFile()).arrayBuffer());
+        const handle = await (await root.getDirectoryHandle(folder)).getFileHandle(file);
+        // A File is a snapshot: one the app's next copy replaced before it was read no longer reads
+        // (NotReadableError), and the file's new version is the one to read.
+        const read = async (): Promise<ArrayBuffer> => {
+          try {
+            return await (await handle.getFile()).arrayBuffer();
+          } catch (error) {
+            if (error instanceof DOMException && error.name === 'NotReadableError') return read();
+            throw error;
+          }
+        };
+        const bytes = new Uint8Array(await read());
         let binary = '';
         for (let at = 0; at < bytes.length; at += 0x8000) {
           binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
