@@ -94,8 +94,13 @@ export function rowCount(page: Page, table: string): Promise<number> {
 
 /** Stores a control for the car and places its reminder, as the control form would. */
 export async function addControl(page: Page, idCar: number, name: string, dteControl: string): Promise<void> {
-  await dbCall(page, 'INSERT_CONTROL', { idControl: 0, idCar, name, dteControl, other: '' });
-  await page.evaluate((control) => window.odovellTest.calendar.create(control), { name, dteControl });
+  await page.evaluate(
+    async ([id, control]) => {
+      await window.odovellTest.calendar.store(id, control);
+      await window.odovellTest.calendar.remindersSettled();
+    },
+    [idCar, { name, dteControl }] as const,
+  );
 }
 
 export async function eventTitles(page: Page): Promise<string[]> {

@@ -9,7 +9,7 @@ import type { Refusal } from '../rules/backup-checks';
 import { momentOf } from '../rules/date-display';
 import { AlertController } from '../ui/alert-controller';
 import type { RestoreOutcome } from './backup.service';
-import { UtilProvider } from './util.provider';
+import { Notices } from '../ui/notices.service';
 
 /** A side of a choice: what it holds, and when it was last changed or written. */
 export interface CopySide {
@@ -22,7 +22,7 @@ export interface CopySide {
 export class FolderCopyPrompts {
   private readonly catalogue = inject(TextCatalogue);
   private readonly alerts = inject(AlertController);
-  private readonly util = inject(UtilProvider);
+  private readonly notices = inject(Notices);
 
   /** "3 cars, 12 maintenance items, 5 controls, written by another device today at 14:02": Yes or No. */
   async offer(theirs: CopySide, undoable: boolean): Promise<boolean> {
@@ -85,7 +85,7 @@ export class FolderCopyPrompts {
   /** "Allow Odovell to keep its copy in Drive", with the one tap the browser needs to ask again. */
   async askAllow(folder: string, allow: () => void): Promise<void> {
     const texts = groupIn(await this.texts(), 'folder');
-    this.util.actionToast(
+    this.notices.actionToast(
       fillText(textIn(texts, 'allow'), { folder }),
       textIn(texts, 'allowButton'),
       allow,
@@ -96,19 +96,19 @@ export class FolderCopyPrompts {
   /** What went wrong with the copy, and what to do. */
   async failed(folder: string, failure: FolderFailure, openBackup: () => void): Promise<void> {
     const texts = groupIn(await this.texts(), 'folder', 'failed');
-    this.util.actionToast(fillText(textIn(texts, failure), { folder }), textIn(texts, 'open'), openBackup);
+    this.notices.actionToast(fillText(textIn(texts, failure), { folder }), textIn(texts, 'open'), openBackup);
   }
 
   /** The restore's own words once the folder's copy is in place. */
   async restored(outcome: Exclude<RestoreOutcome, { refusal: unknown }>): Promise<void> {
     const report = restoreReport(await this.texts(), outcome, 'restored', this.catalogue.deviceLanguage());
-    this.util.toast(report.message, 4000, 'bottom', report.error ? 'error' : 'success');
+    this.notices.toast(report.message, 4000, 'bottom', report.error ? 'error' : 'success');
   }
 
   async told(key: 'stopped' | 'kept', values: Record<string, string>): Promise<void> {
     const texts = groupIn(await this.texts(), 'folder');
     const text = key === 'kept' ? textIn(texts, 'conflict', 'kept') : textIn(texts, key);
-    this.util.toast(fillText(text, values), 4000, 'bottom', 'success');
+    this.notices.toast(fillText(text, values), 4000, 'bottom', 'success');
   }
 
   /** "today at 14:02", "on 02/01/2027 at 09:15"; empty for a file that does not say. */

@@ -8,7 +8,7 @@ import { Car } from '../records/car';
 import { Reading } from '../records/reading';
 import { DbProvider, type ReadingStored } from './db.provider';
 import { OdometerService } from './odometer.service';
-import { UtilProvider } from './util.provider';
+import { Notices } from '../ui/notices.service';
 
 // 3 December 2026 at noon UTC: that date from Paris to New York.
 const PREVIOUS = Object.assign(new Reading(), {
@@ -47,7 +47,7 @@ function build(stored: Partial<ReadingStored>, undo: () => Promise<unknown> = as
         },
       },
       {
-        provide: UtilProvider,
+        provide: Notices,
         useValue: {
           actionToast: (
             message: string,

@@ -9,7 +9,7 @@ import { showLocalDate } from '../rules/date-display';
 import { implausibility } from '../rules/plausibility';
 import { formatMileage, unitOf } from '../rules/units';
 import { DbProvider, type WriteOutcome } from './db.provider';
-import { UtilProvider } from './util.provider';
+import { Notices } from '../ui/notices.service';
 
 /** How long Undo is offered. */
 const UNDO_MS = 6000;
@@ -21,7 +21,7 @@ const UNDO_MS = 6000;
 @Injectable({ providedIn: 'root' })
 export class OdometerService {
   private readonly db = inject(DbProvider);
-  private readonly util = inject(UtilProvider);
+  private readonly notices = inject(Notices);
   private readonly catalogue = inject(TextCatalogue);
 
   /** Each car whose mileage Undo has put back, once stored, so that what shows it reads it again. */
@@ -47,7 +47,7 @@ export class OdometerService {
     const [texts, units] = await Promise.all([this.catalogue.group('reading'), this.catalogue.group('unit')]);
     const shown = (mileage: number) => formatMileage(mileage, unitOf(car), units);
     // At the top: the car form's own notice shows at the bottom at the same time.
-    this.util.actionToast(
+    this.notices.actionToast(
       fillText(textIn(texts, kind), { reading: shown(previous.mileage), date: showLocalDate(previous.dte) }),
       textIn(texts, 'undo'),
       () => this.undo(car, previous.mileage, idReading),

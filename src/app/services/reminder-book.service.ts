@@ -7,10 +7,13 @@ import type { ReminderGone } from '../records/reminder-gone';
 import { pendingReminder } from '../rules/reminder';
 import { DbProvider, type WriteOutcome } from './db.provider';
 import { REMINDER_PAUSE } from './reminder-pause';
-import { EVENT_NOT_SAVED } from './util.provider';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../start-path';
 
+/** Fixed French text, shown in every interface language, when a moved reminder could not be created. */
+export const EVENT_NOT_SAVED = "La notification n'a pas bien enregistrée ! veuillez réessayer";
+
+/** The five values of a control's calendar event, in the calendar's order. */
 type EventValues = [title: string, location: string, notes: string, start: Date, end: Date];
 
 /**

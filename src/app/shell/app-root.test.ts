@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { DOCUMENT, Injector } from '@angular/core';
+import { Notices } from '../ui/notices.service';
 import { ToastController } from '../ui/toast-controller';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
@@ -36,6 +37,7 @@ function startApp(options: { initDB?: () => void } = {}) {
   const injector = Injector.create({
     providers: [
       { provide: AppRoot, useClass: AppRoot, deps: [] },
+      { provide: Notices, useClass: Notices, deps: [] },
       { provide: ReadySignal, useValue: { ready: () => ready } },
       {
         provide: StatusBar,

@@ -1,10 +1,10 @@
-import { Component, DOCUMENT, inject, Injector, OnInit, ViewChild, ViewContainerRef } from '@angular/core';
+import { Component, DOCUMENT, inject, OnInit, ViewChild, ViewContainerRef } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '../ui/ion-nav';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { DEFAULT_LANGUAGE } from '../i18n/early-tables';
 import { StorageFailureComponent } from './storage-failure.component';
-import { toastAnchor } from '../ui/toast-anchor';
+import { Notices } from '../ui/notices.service';
 import { ListCarPage } from '../pages/list-car/list-car.page';
 import { AppExit } from '../platform/app-exit.service';
 import { BackButton } from '../platform/back-button.service';
@@ -35,7 +35,7 @@ export class AppRoot implements OnInit {
   private readonly splashScreen = inject(SplashScreen);
   private readonly backButton = inject(BackButton);
   private readonly exit = inject(AppExit);
-  private readonly injector = inject(Injector);
+  private readonly notices = inject(Notices);
   private readonly rootNav = inject(RootNav);
   protected readonly sideMenu = inject(SideMenu);
   private readonly screenFocus = inject(ScreenFocus);
@@ -123,17 +123,7 @@ export class AppRoot implements OnInit {
     const message = this.trans_toast?.['twice_to_close'];
     if (typeof message !== 'string') return; // texts not delivered yet: the press is not counted
     this.lastTimeBackPress = now;
-    // The toast's code loads on the first press, off the start path.
-    void import('../ui/toast-controller')
-      .then(({ ToastController }) =>
-        this.injector.get(ToastController).create({
-          message,
-          duration: 2000,
-          position: 'bottom',
-          positionAnchor: toastAnchor(this.document),
-        }),
-      )
-      .then((toast) => toast.present());
+    this.notices.show({ message, duration: 2000 });
   }
 
   private openDatabase(): void {

@@ -11,9 +11,9 @@ import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { BackupReminder } from '../../services/backup-reminder.service';
 import { DbProvider } from '../../services/db.provider';
-import { Reminders } from '../../services/reminders.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
+import { Notices } from '../../ui/notices.service';
 import { RootNav } from '../../ui/root-nav.service';
 import { SideMenu } from '../../ui/side-menu.service';
 import { TabsPage } from '../tabs/tabs.page';
@@ -62,14 +62,9 @@ async function build(fakes: Partial<Fakes> = {}) {
         },
       },
       {
-        provide: Reminders,
-        useValue: {
-          remove: (given: Control) => calls.push(['deleteCalendar', given.name]),
-        },
-      },
-      {
         provide: UtilProvider,
         useValue: {
+          deleteCalendar: (given: Control) => calls.push(['deleteCalendar', given.name]),
           confirmDelete: (action: () => void) => (calls.push(['confirmDelete']), (confirmed = action)),
           toast: (...args: unknown[]) => calls.push(['toast', ...args]),
           showLoading: async () => (calls.push(['showLoading']), () => calls.push(['dismiss'])),
@@ -79,6 +74,8 @@ async function build(fakes: Partial<Fakes> = {}) {
           ),
         },
       },
+      // One fake for both, so that the calls come in one list, in their order.
+      { provide: Notices, useExisting: UtilProvider },
       {
         provide: BackupReminder,
         // Asked with the count of cars read; the reminder's own rule is tested with it.

@@ -26,11 +26,11 @@ import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
 import { BackupReminder } from '../../services/backup-reminder.service';
-import { Reminders } from '../../services/reminders.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../ui/root-nav.service';
 import { SideMenu } from '../../ui/side-menu.service';
+import { Notices } from '../../ui/notices.service';
 
 /** The root screen: every stored car as a card. */
 @Component({
@@ -55,7 +55,7 @@ import { SideMenu } from '../../ui/side-menu.service';
 export class ListCarPage {
   private readonly db = inject(DbProvider);
   private readonly util = inject(UtilProvider);
-  private readonly reminders = inject(Reminders);
+  private readonly notices = inject(Notices);
   private readonly catalogue = inject(TextCatalogue);
   private readonly readySignal = inject(ReadySignal);
   private readonly nav = inject(IonNav);
@@ -86,7 +86,7 @@ export class ListCarPage {
     void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
     await this.readySignal.ready();
     // The query goes out while the indicator is still animating in, not after it.
-    const dismiss = this.util.showLoading();
+    const dismiss = this.notices.showLoading();
     try {
       const rows = await this.db.SELECT_ALL<Car>('car');
       this.cars.set(rows);
@@ -109,7 +109,7 @@ export class ListCarPage {
     void this.catalogue
       .group('backup.reminder')
       .then((texts) =>
-        this.util.actionToast(
+        this.notices.actionToast(
           fillText(textIn(texts, 'message'), { count: days }),
           textIn(texts, 'action'),
           () => void this.openBackup(),
@@ -146,7 +146,7 @@ export class ListCarPage {
   }
 
   delete(car: Car): void {
-    this.util.confirmDelete(() => void this.deleteCar(car));
+    this.notices.confirmDelete(() => void this.deleteCar(car));
   }
 
   private async deleteCar(car: Car): Promise<void> {
@@ -166,7 +166,7 @@ export class ListCarPage {
     // A car already gone took its controls with it: their reminders are not ours to take again.
     if (deleted > 0) {
       for (const control of controls) {
-        this.reminders.remove(control);
+        this.util.deleteCalendar(control);
       }
     }
     this.util.toast(textIn(this.trans_toast, 'success', 'delete'), 3000, 'bottom');

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
-import { Reminders } from '../../services/reminders.service';
 import { TabReads } from '../../services/tab-reads.service';
 import { UtilProvider } from '../../services/util.provider';
+import { Notices } from '../../ui/notices.service';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
 import { ListControlPage } from './list-control.page';
@@ -52,19 +52,16 @@ async function build(fakes: Partial<Fakes> = {}) {
         },
       },
       {
-        provide: Reminders,
-        useValue: {
-          remove: (control: Control) => calls.push(['deleteCalendar', control]),
-        },
-      },
-      {
         provide: UtilProvider,
         useValue: {
+          deleteCalendar: (control: Control) => calls.push(['deleteCalendar', control]),
           confirmDelete: (action: () => void) => (calls.push(['confirmDelete']), (confirmed = action)),
           toast: (...args: unknown[]) => calls.push(['toast', ...args]),
           openCalendar: (dateText: string) => calls.push(['openCalendar', dateText]),
         },
       },
+      // One fake for both, so that the calls come in one list, in their order.
+      { provide: Notices, useExisting: UtilProvider },
       shippedTexts(),
       { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
     ],

@@ -27,13 +27,13 @@ import { dueInstant, getDiffDay } from '../../rules/day-count';
 import { CardState, controlCardState, isLate } from '../../rules/due-states';
 import { datePercent, gaugeColor } from '../../rules/gauges';
 import { DbProvider } from '../../services/db.provider';
-import { Reminders } from '../../services/reminders.service';
 import { TabReads } from '../../services/tab-reads.service';
 import { UtilProvider } from '../../services/util.provider';
 import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
 import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';
+import { Notices } from '../../ui/notices.service';
 
 /** The controls of one car, each with its renewal date, day count and day gauge. */
 @Component({
@@ -61,7 +61,7 @@ import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowe
 export class ListControlPage implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly util = inject(UtilProvider);
-  private readonly reminders = inject(Reminders);
+  private readonly notices = inject(Notices);
   private readonly tabReads = inject(TabReads);
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
@@ -104,7 +104,7 @@ export class ListControlPage implements OnInit {
 
   delete(deltaX: number, control: Control): void {
     if (!asksDeletion(deltaX)) return;
-    this.util.confirmDelete(() => this.remove(control));
+    this.notices.confirmDelete(() => this.remove(control));
   }
 
   openCalendar(dateText: string | undefined): void {
@@ -167,7 +167,7 @@ export class ListControlPage implements OnInit {
     this.db.DELETE('control', 'idControl', control.idControl).then(
       ({ rowsAffected }) => {
         // No row gone, no reminder to take: another identical one may belong to another control.
-        if (rowsAffected > 0) this.reminders.remove(control);
+        if (rowsAffected > 0) this.util.deleteCalendar(control);
         this.load();
         this.util.toast(this.toastText('success', 'delete'));
       },

@@ -14,6 +14,7 @@ import { TabReads } from '../../services/tab-reads.service';
 import { ForecastService } from '../../services/forecast.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
+import { Notices } from '../../ui/notices.service';
 import { UpdateMaintenancePage } from '../update-maintenance/update-maintenance.page';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
@@ -105,6 +106,8 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
           toast: (...args: unknown[]) => calls.push(['toast', ...args]),
         },
       },
+      // One fake for both, so that the calls come in one list, in their order.
+      { provide: Notices, useExisting: UtilProvider },
       shippedTexts(en, fakes.group && { group: fakes.group }),
       {
         provide: AlertController,

@@ -42,6 +42,7 @@ import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowe
 import { MileageReadingComponent } from '../../widgets/mileage-reading.component';
 import { MileagePipe } from '../../widgets/mileage.pipe';
 import { showMileageDialog } from '../../widgets/mileage-dialog';
+import { Notices } from '../../ui/notices.service';
 
 type Mileage = number | null | undefined;
 
@@ -74,6 +75,7 @@ export class ListMaintenancePage implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly tabReads = inject(TabReads);
   private readonly util = inject(UtilProvider);
+  private readonly notices = inject(Notices);
   private readonly catalogue = inject(TextCatalogue);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(IonNav);
@@ -155,7 +157,7 @@ export class ListMaintenancePage implements OnInit {
     if (!asksDeletion(deltaX)) return;
     // Until the group has arrived, the confirmation takes its texts from the catalogue.
     const texts = this.trans_alert && groupIn(this.trans_alert, 'confirm', 'delete');
-    this.util.confirmDelete(() => this.deleteDrain(drain), texts);
+    this.notices.confirmDelete(() => this.deleteDrain(drain), texts);
   }
 
   private deleteDrain(drain: Drain): void {

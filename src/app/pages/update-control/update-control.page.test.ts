@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
-import { Reminders } from '../../services/reminders.service';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
@@ -54,17 +53,12 @@ async function build(
         provide: UtilProvider,
         useValue: {
           toast: record('toast'),
-        },
-      },
-      {
-        provide: Reminders,
-        useValue: {
-          // The book stores the control with its reminder still to be made, then makes the reminder.
-          add: (control: Control) => (
+          // The control is stored with its reminder still to be made, then the reminder is made.
+          createEvent: (control: Control) => (
             record('createEvent')(control),
             record('INSERT_CONTROL', write)(control)
           ),
-          move: record('modifyEvent'),
+          modifyEvent: record('modifyEvent'),
         },
       },
       shippedTexts(),

@@ -18,7 +18,6 @@ import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { DbProvider } from '../../services/db.provider';
-import { Reminders } from '../../services/reminders.service';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
@@ -52,7 +51,6 @@ const NAME_MAX = 130;
 export class UpdateControlPage implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly util = inject(UtilProvider);
-  private readonly reminders = inject(Reminders);
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
   private readonly destroyRef = inject(DestroyRef);
@@ -90,7 +88,7 @@ export class UpdateControlPage implements OnInit {
     this.written = true;
     const control = this.control();
     if (control.idControl === 0) {
-      this.reminders.add(control).then(
+      this.util.createEvent(control).then(
         (outcome) => {
           console.info('control inserted', outcome);
           this.util.toast(this.toastText('success', 'add'), 2000, 'bottom', 'success');
@@ -100,7 +98,7 @@ export class UpdateControlPage implements OnInit {
     } else {
       console.info('control before editing', { ...this.controlCopy });
       console.info('control as saved', { ...control });
-      this.reminders.move(this.controlCopy, control);
+      this.util.modifyEvent(this.controlCopy, control);
       this.db.UPDATE_CONTROL(control).then(
         () => this.util.toast(this.toastText('success', 'edit'), 2000, 'bottom', 'success'),
         (error) => this.writeFailed(error),

@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '../../ui/toast-controller';
+import { Notices } from '../../ui/notices.service';
 import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { textIn } from '../../i18n/text-group';
 
@@ -12,7 +12,7 @@ import { textIn } from '../../i18n/text-group';
 @Injectable()
 export class BrokenVersionNotice {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly catalogue = inject(TextCatalogue);
   private readonly document = inject(DOCUMENT);
 
@@ -28,13 +28,11 @@ export class BrokenVersionNotice {
 
   private async show(): Promise<void> {
     const texts = await this.catalogue.group('offline.broken');
-    const toast = await this.toasts.create({
+    this.notices.show({
       message: textIn(texts, 'message'),
-      buttons: [{ text: textIn(texts, 'reload'), handler: () => this.document.location.reload() }],
+      button: { text: textIn(texts, 'reload'), action: () => this.document.location.reload() },
       duration: 0,
-      position: 'bottom',
-      cssClass: 'error',
+      style: 'error',
     });
-    await toast.present();
   }
 }

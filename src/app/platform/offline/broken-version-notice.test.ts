@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { DOCUMENT, Injector } from '@angular/core';
 import { SwUpdate, type UnrecoverableStateEvent } from '@angular/service-worker';
+import { Notices } from '../../ui/notices.service';
 import { ToastController } from '../../ui/toast-controller';
 import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { Subject } from 'rxjs';
@@ -19,13 +20,15 @@ function watching() {
   const notice = Injector.create({
     providers: [
       { provide: BrokenVersionNotice, useClass: BrokenVersionNotice, deps: [] },
+      { provide: Notices, useClass: Notices, deps: [] },
       { provide: SwUpdate, useValue: { unrecoverable } },
       {
         provide: ToastController,
         useValue: { create: async (o: ToastOptions) => (toasts.push(o), { present: presented }) },
       },
       { provide: TextCatalogue, useValue: { group } },
-      { provide: DOCUMENT, useValue: { location: { reload } } },
+      // A page with no add button or tab bar for the notice to sit above.
+      { provide: DOCUMENT, useValue: { location: { reload }, querySelectorAll: () => [] } },
     ],
   }).get(BrokenVersionNotice);
   notice.watch();
@@ -44,6 +47,7 @@ describe('BrokenVersionNotice', () => {
     fail('Failed to retrieve hashed resource from the server. (URL: /chunk-A.js)');
     fail('Failed to retrieve hashed resource from the server. (URL: /chunk-B.js)');
     await settle();
+    await vi.dynamicImportSettled();
 
     expect(toasts).toHaveLength(1);
     expect(presented).toHaveBeenCalledTimes(1);

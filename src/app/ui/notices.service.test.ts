@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { DOCUMENT, Injector } from '@angular/core';
-import { AlertController } from '../ui/alert-controller';
-import { ToastController } from '../ui/toast-controller';
-import { LoadingController } from '../ui/loading-controller';
+import { AlertController } from './alert-controller';
+import { ToastController } from './toast-controller';
+import { LoadingController } from './loading-controller';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
-import { DeviceCalendar } from '../platform/calendar/device-calendar';
-import { SystemAlert } from '../platform/system-alert.service';
-import { UtilProvider } from './util.provider';
+import { Notices } from './notices.service';
 
 const DELETE_TEXTS = {
   title: 'Confirmation !',
@@ -20,16 +18,16 @@ const DELETE_TEXTS = {
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 
-function notices() {
+function setup() {
   const toasts: object[] = [];
   const alerts: AlertOptions[] = [];
   const loadings: object[] = [];
   const dismissed = vi.fn();
   const group = vi.fn(async () => DELETE_TEXTS);
   const overlay = { present: async () => undefined, dismiss: async () => dismissed() };
-  const util = Injector.create({
+  const notices = Injector.create({
     providers: [
-      { provide: UtilProvider, useClass: UtilProvider, deps: [] },
+      { provide: Notices, useClass: Notices, deps: [] },
       { provide: DOCUMENT, useValue: document },
       { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), overlay) } },
       {
@@ -38,11 +36,9 @@ function notices() {
       },
       { provide: LoadingController, useValue: { create: async (o: object) => (loadings.push(o), overlay) } },
       { provide: TextCatalogue, useValue: { group } },
-      { provide: DeviceCalendar, useValue: {} },
-      { provide: SystemAlert, useValue: {} },
     ],
-  }).get(UtilProvider);
-  return { util, toasts, alerts, loadings, dismissed, group };
+  }).get(Notices);
+  return { notices, toasts, alerts, loadings, dismissed, group };
 }
 
 function button(alert: AlertOptions, text: string): AlertButton {
@@ -51,7 +47,7 @@ function button(alert: AlertOptions, text: string): AlertButton {
   return found;
 }
 
-describe('notices of UtilProvider', () => {
+describe('the notices', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
@@ -66,14 +62,14 @@ describe('notices of UtilProvider', () => {
       { message: 'Error !', duration: 2000, position: 'bottom', cssClass: 'error' },
     ],
   ] as const)('toast(%j) shows %j', async (args, shown) => {
-    const { util, toasts } = notices();
-    (util.toast as (...a: unknown[]) => void)(...args);
+    const { notices, toasts } = setup();
+    (notices.toast as (...a: unknown[]) => void)(...args);
     await settle();
     expect(toasts).toEqual([shown]);
   });
 
   it.each([
-    ['at the bottom for 8 s by default', [], { header: undefined, duration: 8000, position: 'bottom' }],
+    ['at the bottom for 8 s by default', [], { duration: 8000, position: 'bottom' }],
     [
       'with a header where it is told',
       [6000, { header: '12,000 Km stored', position: 'top' }],
@@ -82,9 +78,14 @@ describe('notices of UtilProvider', () => {
   ] as const)(
     'shows a notice with one button %s, and runs the action once when it is pressed',
     async (_, args, shown) => {
-      const { util, toasts } = notices();
+      const { notices, toasts } = setup();
       const action = vi.fn();
-      (util.actionToast as (...a: unknown[]) => void)('Lower than the last reading', 'Undo', action, ...args);
+      (notices.actionToast as (...a: unknown[]) => void)(
+        'Lower than the last reading',
+        'Undo',
+        action,
+        ...args,
+      );
       await settle();
       expect(toasts).toStrictEqual([
         {
@@ -99,9 +100,16 @@ describe('notices of UtilProvider', () => {
     },
   );
 
+  it('shows a notice with no style at all where none is given, as the back button does', async () => {
+    const { notices, toasts } = setup();
+    notices.show({ message: 'Double click to exit', duration: 2000 });
+    await settle();
+    expect(toasts).toStrictEqual([{ message: 'Double click to exit', duration: 2000, position: 'bottom' }]);
+  });
+
   it('asks with the catalogue texts, No first, in the "delete" style, without the subtitle', async () => {
-    const { util, alerts, group } = notices();
-    util.confirmDelete(() => undefined);
+    const { notices, alerts, group } = setup();
+    notices.confirmDelete(() => undefined);
     await settle();
     expect(group).toHaveBeenCalledWith('alert.confirm.delete');
     const [alert] = alerts;
@@ -115,8 +123,8 @@ describe('notices of UtilProvider', () => {
   });
 
   it('uses the group the calling list holds, without a lookup', async () => {
-    const { util, alerts, group } = notices();
-    util.confirmDelete(() => undefined, { ...DELETE_TEXTS, no: 'Non', yes: 'Oui' });
+    const { notices, alerts, group } = setup();
+    notices.confirmDelete(() => undefined, { ...DELETE_TEXTS, no: 'Non', yes: 'Oui' });
     await settle();
     expect(group).not.toHaveBeenCalled();
     expect((alerts[0].buttons as AlertButton[]).map((b) => b.text)).toEqual(['Non', 'Oui']);
@@ -124,9 +132,9 @@ describe('notices of UtilProvider', () => {
 
   it('on No logs "Disagree clicked" and deletes nothing, even with a Yes tapped while it closes', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const { util, alerts } = notices();
+    const { notices, alerts } = setup();
     const deletion = vi.fn();
-    util.confirmDelete(deletion);
+    notices.confirmDelete(deletion);
     await settle();
 
     button(alerts[0], 'No').handler?.(undefined);
@@ -136,9 +144,9 @@ describe('notices of UtilProvider', () => {
   });
 
   it('on Yes runs the deletion once, however often Yes is tapped while it closes', async () => {
-    const { util, alerts } = notices();
+    const { notices, alerts } = setup();
     const deletion = vi.fn();
-    util.confirmDelete(deletion);
+    notices.confirmDelete(deletion);
     await settle();
 
     for (let tap = 0; tap < 3; tap++) button(alerts[0], 'Yes').handler?.(undefined);
@@ -146,14 +154,14 @@ describe('notices of UtilProvider', () => {
   });
 
   it('asks for the loading indicator in the very call, so that no answer of the engine is handled before it', () => {
-    const { util, loadings } = notices();
-    void util.showLoading();
+    const { notices, loadings } = setup();
+    void notices.showLoading();
     expect(loadings).toEqual([{ spinner: 'dots', message: '' }]);
   });
 
   it('shows the loading indicator with dots and no text, until its screen dismisses it', async () => {
-    const { util, loadings, dismissed } = notices();
-    const dismiss = await util.showLoading();
+    const { notices, loadings, dismissed } = setup();
+    const dismiss = await notices.showLoading();
     expect(loadings).toEqual([{ spinner: 'dots', message: '' }]);
     expect(dismissed).not.toHaveBeenCalled();
     dismiss();
