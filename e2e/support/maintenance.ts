@@ -8,6 +8,7 @@ import { restingPoint } from './gestures';
 export const NOW = Date.UTC(2026, 2, 15, 10, 0, 0);
 
 export interface CarSeed {
+  unit?: 'km' | 'mi' | 'h';
   name?: string;
   manufacturer?: string;
   model?: string;

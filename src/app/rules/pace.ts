@@ -14,7 +14,7 @@ export interface OdometerSample {
 }
 
 /**
- * Km per day from a car's readings, or null when they show no positive pace over at least 14 days.
+ * The car's pace per day, in its unit, from its readings; null when they show no positive pace over at least 14 days.
  * Readings are taken in the order they were entered. A reading below the one before it stays stored
  * only when the user kept it (an odometer swapped, an earlier typo put right), so the readings before
  * it no longer count. The pace runs from the last reading at or before 90 days ahead of the latest one

@@ -86,6 +86,10 @@ const WORDING: Readonly<Record<string, Partial<Record<MileageUnit, string>>>> = 
   'listdrain.stillToDrive': { h: 'unit.h.left' },
   'alert.mileage.message': { mi: 'unit.mi.dialog', h: 'unit.h.dialog' },
   'alert.mileage.placeholder': { mi: 'unit.mi.placeholder', h: 'unit.h.placeholder' },
+  'alert.mileage.invalid': { h: 'unit.h.invalid' },
+  'updatecar.err.mileage_now': { h: 'unit.h.carError' },
+  'updatedrain.err.mileage_now': { h: 'unit.h.doneAtError' },
+  'updatedrain.err.mileage_revision': { h: 'unit.h.dueAtError' },
 };
 
 /** The key of the text that says `key` for a car counted in `unit`. */

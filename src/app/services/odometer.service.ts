@@ -24,7 +24,10 @@ export class OdometerService {
   private readonly notices = inject(Notices);
   private readonly catalogue = inject(TextCatalogue);
 
-  /** Each car whose mileage Undo has put back, once stored, so that what shows it reads it again. */
+  /**
+   * Each car whose figures an Undo has put back (a mileage here, or a change of unit), once stored, so
+   * that what shows it reads it again.
+   */
   readonly undone = new Subject<Car>();
 
   /** A new car and its first reading. */

@@ -24,6 +24,8 @@ export function maintenanceHooks(injector: Injector) {
     await injector.get(ReadySignal).ready();
     const { insertId } = await db.INSERT_CAR(Object.assign(new Car(), car));
     const idCar = Number(insertId);
+    // INSERT_CAR stores a car in km; another unit goes in as a change that keeps the figures.
+    if (car.unit && car.unit !== 'km') await db.CHANGE_UNIT(Object.assign(new Car(), car, { idCar }), false);
     await addDrains(idCar, drains);
     return idCar;
   };

@@ -178,6 +178,7 @@ export class ListMaintenancePage implements OnInit {
       ...groupIn(this.trans_alert, 'mileage'),
       message: this.catalogue.text(this.word('alert.mileage.message')),
       placeholder: this.catalogue.text(this.word('alert.mileage.placeholder')),
+      invalid: this.catalogue.text(this.word('alert.mileage.invalid')),
     };
     await showMileageDialog(this.alerts, texts, car.mileageNow, (mileage) => this.storeMileage(mileage));
   }

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   AbstractControl,
   FormBuilder,
@@ -12,7 +13,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../ui/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonNav } from '../../ui/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,9 +27,19 @@ import { svgIcons } from '../../ui/svg-icon';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
+import { DeviceLanguage } from '../../i18n/device-language.service';
 import { Car } from '../../records/car';
+import {
+  drivesInMiles,
+  MILEAGE_UNITS,
+  type MileageUnit,
+  newCarUnit,
+  unitOf,
+  wordingKey,
+} from '../../rules/units';
 import { DbProvider } from '../../services/db.provider';
 import { OdometerService } from '../../services/odometer.service';
+import { UnitChange } from '../../services/unit-change.service';
 import { UtilProvider } from '../../services/util.provider';
 import { writeChanges } from '../../widgets/record-form';
 import { LabelledFieldComponent } from '../../widgets/labelled-field.component';
@@ -46,6 +60,9 @@ import '../../start-path';
     IonTitle,
     IonContent,
     IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
     IonButton,
     IonIcon,
     TranslatePipe,
@@ -55,6 +72,7 @@ import '../../start-path';
 export class UpdateCarPage implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly odometer = inject(OdometerService);
+  private readonly unitChange = inject(UnitChange);
   private readonly util = inject(UtilProvider);
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
@@ -72,11 +90,20 @@ export class UpdateCarPage implements OnInit {
     matriculation: [''],
     name: [''],
   });
+  /** What the car's figures count, bound to `car.unit`; beside the form's five fields. */
+  readonly unit = inject(FormBuilder).nonNullable.control<MileageUnit>('km');
+  protected readonly units = MILEAGE_UNITS;
+  /** The unit chosen now, for what the form words after it. */
+  protected readonly chosenUnit = signal<MileageUnit>('km');
+  /** Where cars count in miles, a car in km is told that miles are one tap away. */
+  protected readonly milesRegion = drivesInMiles(inject(DeviceLanguage).setting());
 
   /** Set once the write is issued: a second tap on Ok while the form closes writes nothing. */
   private written = false;
   /** The mileage as stored when the form opened; only a changed one is a new odometer reading. */
   private storedMileage: number | null = null;
+  /** The unit as stored when the form opened; a change of it converts or keeps the car's figures. */
+  private storedUnit: MileageUnit = 'km';
 
   constructor() {
     addIcons(svgIcons({ undo: arrowUndo, 'checkmark-circle': checkmarkCircle }));
@@ -90,10 +117,36 @@ export class UpdateCarPage implements OnInit {
   updateCar(): void {
     this.submitAttempt.set(true);
     if (this.form.invalid || this.written) return;
-    this.written = true;
     const car = this.car();
+    if (car.idCar !== 0 && unitOf(car) !== this.storedUnit) {
+      void this.changeUnit(car);
+      return;
+    }
+    this.written = true;
     const inserting = car.idCar === 0;
-    const write = inserting ? this.odometer.insertCar(car) : this.storeCar(car);
+    this.close(inserting ? this.odometer.insertCar(car) : this.storeCar(car), inserting);
+  }
+
+  back(): void {
+    void this.nav.pop();
+  }
+
+  /** The key of the text that says `key` for the unit chosen: hours are worded as hours. */
+  protected word(key: string): string {
+    return wordingKey(key, this.chosenUnit());
+  }
+
+  /** Asks what becomes of the car's figures; Cancel leaves the form open, nothing written. */
+  private async changeUnit(car: Car): Promise<void> {
+    const from = this.storedUnit;
+    const choice = await this.unitChange.ask(from, car.unit);
+    if (!choice || this.written) return;
+    this.written = true;
+    this.close(this.unitChange.store(car, from, choice), false);
+  }
+
+  /** Pops at once; the notice follows the write. */
+  private close(write: Promise<unknown>, inserting: boolean): void {
     void this.nav.pop();
     write.then(
       () =>
@@ -108,10 +161,6 @@ export class UpdateCarPage implements OnInit {
         console.error('Car not written', error);
       },
     );
-  }
-
-  back(): void {
-    void this.nav.pop();
   }
 
   /** A changed mileage goes in with its reading; editing only the other fields reads no odometer. */
@@ -131,6 +180,26 @@ export class UpdateCarPage implements OnInit {
       name: car.name ?? '',
     });
     writeChanges(this.form, this.destroyRef, (changed) => Object.assign(car, changed));
+    this.unit.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((unit) => {
+      car.unit = unit;
+      this.chosenUnit.set(unit);
+    });
+    this.storedUnit = unitOf(car);
+    this.unit.reset(this.storedUnit);
+    if (car.idCar === 0) this.startUnit();
+  }
+
+  /** A new car starts in the unit of the car added last, km in an empty book, unless the user chose. */
+  private startUnit(): void {
+    // Through a promise from the start: a read that cannot even be issued is logged like one that failed.
+    Promise.resolve()
+      .then(() => this.db.SELECT_ALL<Car>('car'))
+      .then(
+        (cars) => {
+          if (this.unit.pristine) this.unit.setValue(newCarUnit(cars));
+        },
+        (error: unknown) => console.error('Reading the unit of the last car failed', error),
+      );
   }
 }
 

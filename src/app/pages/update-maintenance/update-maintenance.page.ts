@@ -34,7 +34,7 @@ import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
-import { type MileageUnit, unitOf } from '../../rules/units';
+import { type MileageUnit, unitOf, wordingKey } from '../../rules/units';
 import { Drain } from '../../records/drain';
 import { Service } from '../../records/service';
 import { doneNow, itemHistory, lastDone } from '../../rules/done-now';
@@ -207,6 +207,11 @@ export class UpdateMaintenancePage implements OnInit {
   /** What the car's figures count. */
   protected unit(): MileageUnit {
     return unitOf(this.car());
+  }
+
+  /** The key of the text that says `key` for the car's unit: hours are worded as hours. */
+  protected word(key: string): string {
+    return wordingKey(key, this.unit());
   }
 
   private toastText(...path: string[]): string {
