@@ -243,14 +243,7 @@ export class DbProvider {
   }
 
   SAVE_REMINDER(reminder: Reminder): Promise<WriteOutcome> {
-    return this.run('write', () => SAVE_REMINDER_SQL, [
-      reminder.idControl,
-      reminder.eventId,
-      reminder.formerEventId,
-      reminder.start,
-      reminder.title,
-      reminder.notes,
-    ]);
+    return this.run('write', () => SAVE_REMINDER_SQL, this.reminderValues(reminder));
   }
 
   UPDATE_CAR(car: Car): Promise<WriteOutcome> {
@@ -293,6 +286,17 @@ export class DbProvider {
    */
   RESTORE_BACKUP(bytes: Uint8Array, undoCopy: string | null): Promise<BackupVerdict> {
     return this.issue({ op: 'restore', bytes, undoCopy });
+  }
+
+  /**
+   * What a reconcile put right, in one transaction: the replaced events taken away (their `reminder_gone`
+   * rows), and the reminders made, each with its event.
+   */
+  async SAVE_RECONCILED(taken: readonly number[], made: readonly Reminder[]): Promise<void> {
+    await this.batch([
+      ...taken.map((idGone): Step => ['write', deleteSql('reminder_gone', 'idGone'), [idGone]]),
+      ...made.map((reminder): Step => ['write', SAVE_REMINDER_SQL, this.reminderValues(reminder)]),
+    ]);
   }
 
   /** The undo copy that the last committed restore marked; null when there is none to offer. */
@@ -417,6 +421,17 @@ export class DbProvider {
   /** Each car's latest reading's instant. */
   LATEST_READINGS(): Promise<{ idCar: number; dte: number }[]> {
     return this.run('rows', () => LATEST_READINGS_SQL, []);
+  }
+
+  private reminderValues(reminder: Reminder): SqlParam[] {
+    return [
+      reminder.idControl,
+      reminder.eventId,
+      reminder.formerEventId,
+      reminder.start,
+      reminder.title,
+      reminder.notes,
+    ];
   }
 
   private carValues(car: Car): (SqlParam | undefined)[] {

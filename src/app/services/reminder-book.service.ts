@@ -16,6 +16,9 @@ export const EVENT_NOT_SAVED = "La notification n'a pas bien enregistrée ! veui
 /** The five values of a control's calendar event, in the calendar's order. */
 type EventValues = [title: string, location: string, notes: string, start: Date, end: Date];
 
+/** Rows a reconcile puts right between two writes of the records. */
+const BATCH = 50;
+
 /**
  * Keeps each control's reminder in the calendar and remembers it in the records (`reminder` table,
  * records/reminder.ts): a deletion or a move takes the very event that was made, whatever the time zone
@@ -103,12 +106,32 @@ export class ReminderBook {
           console.error('reminder not put right, tried again at the next start', what, error);
         }
       };
+      // What is put right goes to the records a batch at a time: a write of its own for each row cost
+      // about 20 ms, most of a large restore's wait. A crash before a batch is written leaves work that
+      // the next reconcile finds done in the calendar.
+      const taken: number[] = [];
+      const placed: Reminder[] = [];
+      const write = async (when: 'full' | 'now') => {
+        if (when === 'full' && taken.length + placed.length < BATCH) return;
+        const [gone, made] = [taken.splice(0), placed.splice(0)];
+        if (gone.length + made.length === 0) return;
+        await this.db.SAVE_RECONCILED(gone, made).catch((error: unknown) => {
+          failures += gone.length + made.length;
+          console.error('reminders put right but not remembered, tried again at the next start', error);
+        });
+      };
       const goneOnes = await this.db.SELECT_ALL<ReminderGone>('reminder_gone');
       if (goneOnes.length > 0) await this.pause();
+      const remembered = new Set((await this.db.SELECT_ALL<Reminder>('reminder')).map((row) => row.eventId));
       // First what went: a reminder still to be made may then take over no event of a replaced control.
       for (const gone of goneOnes) {
-        await attempt(() => this.takeGone(gone), gone);
+        await attempt(async () => {
+          await this.takeGone(gone, remembered);
+          taken.push(gone.idGone);
+          await write('full');
+        }, gone);
       }
+      await write('now');
       // The rows before the controls: the row of a control added meanwhile is never taken for that
       // of a deleted one (its own add makes its reminder).
       const rows = await this.db.SELECT_ALL<Reminder>('reminder');
@@ -116,28 +139,33 @@ export class ReminderBook {
       for (const row of rows) {
         // A control deleted meanwhile: its removal, asked for after this, takes its reminder, once.
         if (this.removing.has(row.idControl)) continue;
-        await attempt(() => this.finish(row, controls.has(row.idControl)), row);
+        await attempt(async () => {
+          const made = await this.finish(row, controls.has(row.idControl), remembered);
+          if (made) placed.push(made);
+          await write('full');
+        }, row);
       }
+      await write('now');
       return failures;
     });
   }
 
-  private async takeGone(gone: ReminderGone): Promise<void> {
-    if (gone.eventId) {
-      await this.calendar.deleteEventById(gone.eventId);
-    } else {
-      const [made] = await this.unremembered(gone);
-      if (made) await this.calendar.deleteEventById(made);
-    }
-    await this.db.DELETE('reminder_gone', 'idGone', gone.idGone);
+  private async takeGone(gone: ReminderGone, remembered: ReadonlySet<string | null>): Promise<void> {
+    const [id] = gone.eventId ? [gone.eventId] : await this.unremembered(gone, remembered);
+    if (id) await this.calendar.deleteEventById(id);
   }
 
-  private async finish(row: Reminder, controlKept: boolean): Promise<void> {
+  /** Puts one row right; resolves with it as made when its event was made or found, to be remembered. */
+  private async finish(
+    row: Reminder,
+    controlKept: boolean,
+    remembered: Set<string | null>,
+  ): Promise<Reminder | null> {
     if (!controlKept) {
       await this.takeEvents(row);
       await this.db.DELETE('reminder', 'idControl', row.idControl);
       console.info('reminder of a deleted control removed', row);
-      return;
+      return null;
     }
     let current = row;
     if (current.formerEventId) {
@@ -145,24 +173,30 @@ export class ReminderBook {
       current = { ...current, formerEventId: null };
       await this.db.SAVE_REMINDER(current);
     }
-    if (current.eventId) return;
-    const [made] = await this.unremembered(current);
-    if (made) await this.db.SAVE_REMINDER({ ...current, eventId: made });
-    else if (!(await this.create(current))) throw new Error('the calendar refused the reminder');
+    if (current.eventId) return null;
+    const [found] = await this.unremembered(current, remembered);
+    const eventId = found ?? (await this.place(current));
+    if (!eventId) throw new Error('the calendar refused the reminder');
+    remembered.add(eventId);
     console.info('missing reminder made', current);
+    return { ...current, eventId };
   }
 
   /** Makes the event of a row being made and remembers its identifier; false when the calendar refused it. */
   private async create(pending: Reminder): Promise<boolean> {
-    let eventId: string;
+    const eventId = await this.place(pending);
+    if (eventId) await this.db.SAVE_REMINDER({ ...pending, eventId });
+    return eventId !== null;
+  }
+
+  /** Makes the event of a row; null when the calendar refused it. */
+  private async place(pending: Reminder): Promise<string | null> {
     try {
-      eventId = await this.calendar.createEvent(...valuesOf(pending));
+      return await this.calendar.createEvent(...valuesOf(pending));
     } catch (error) {
       console.error('Calendar event not created', error);
-      return false;
+      return null;
     }
-    await this.db.SAVE_REMINDER({ ...pending, eventId });
-    return true;
   }
 
   /** The events of a row; one still being made is found by its values among those no row remembers. */
@@ -181,9 +215,13 @@ export class ReminderBook {
       .then((result) => console.info('Calendar event deleted', result));
   }
 
-  private async unremembered(row: Pick<Reminder, 'title' | 'notes' | 'start'>): Promise<string[]> {
-    const remembered = new Set((await this.db.SELECT_ALL<Reminder>('reminder')).map((r) => r.eventId));
-    return (await this.calendar.findEvents(...valuesOf(row))).filter((id) => !remembered.has(id));
+  /** The events of these values that no row remembers; `remembered` when the caller keeps the rows' ids itself. */
+  private async unremembered(
+    row: Pick<Reminder, 'title' | 'notes' | 'start'>,
+    remembered?: ReadonlySet<string | null>,
+  ): Promise<string[]> {
+    const ids = remembered ?? new Set((await this.db.SELECT_ALL<Reminder>('reminder')).map((r) => r.eventId));
+    return (await this.calendar.findEvents(...valuesOf(row))).filter((id) => !ids.has(id));
   }
 
   /** Resolves once every step asked for so far has run. */

@@ -311,6 +311,11 @@ describe('ReminderBook', () => {
       ['runs whole', () => undefined, 0],
       ['a removal fails', () => calendar.deleteEventById.mockRejectedValueOnce(new Error('no access')), 1],
       ['a creation fails', () => calendar.createEvent.mockRejectedValueOnce(new Error('no access')), 1],
+      [
+        'cannot write what it took away',
+        () => vi.spyOn(db, 'SAVE_RECONCILED').mockRejectedValueOnce(new Error('disk full')),
+        3,
+      ],
     ])(
       'takes away every replaced event and makes each restored reminder once, when it %s and is run again',
       async (_, interrupt, failures) => {
