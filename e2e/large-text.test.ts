@@ -11,6 +11,7 @@ const WORDY = [
   'maintenance form with its errors',
   'about',
   'backup',
+  'import preview with the generic mapping, a date and a unit to choose',
 ];
 
 for (const state of STATES.filter(({ name }) => WORDY.includes(name))) {

@@ -6,14 +6,21 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextCatalogue, type TextGroup } from '../../i18n/text-catalogue.service';
-import { countText, fillText } from '../../i18n/text-fill';
+import { doubtfulRowText, dateOrderText, fileCarText, refusedRowText } from '../../i18n/import-texts';
+import { countText } from '../../i18n/text-fill';
 import { groupIn, textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { Service } from '../../records/service';
 import { type GenericMapping, guessMapping, type RowKind } from '../../rules/import/import-layouts';
-import { type CarPlan, planImport, type PlannedRow } from '../../rules/import/import-plan';
+import {
+  type CarPlan,
+  firstChoices,
+  firstRows,
+  planImport,
+  type PlannedRow,
+} from '../../rules/import/import-plan';
 import type { ImportReading } from '../../rules/import/import-rows';
-import { type DateOrder, type FileUnit, readDate } from '../../rules/import/import-values';
+import type { DateOrder, FileUnit } from '../../rules/import/import-values';
 import { type ImportContext, ImportService } from '../../services/import.service';
 import { UtilProvider } from '../../services/util.provider';
 import { IonIcon } from '../../ui/ion-icon';
@@ -69,6 +76,10 @@ export class ImportPage implements OnInit {
   protected readonly choices = signal(new Map<string, number>());
   protected readonly busy = signal(false);
   protected readonly mapped = MAPPED;
+  protected readonly dateOrderText = dateOrderText;
+  protected readonly refusedRowText = refusedRowText;
+  protected readonly doubtfulRowText = doubtfulRowText;
+  protected readonly fileCarText = fileCarText;
 
   /** The layout the file's content was recognised as, whatever the user then chose. */
   protected readonly recognised = computed(() => {
@@ -95,14 +106,10 @@ export class ImportPage implements OnInit {
     });
   });
   protected readonly firstRows = computed(() =>
-    this.plans()
-      .flatMap(({ car, services, readings }) => [
-        ...services.map((row) => ({ row, unit: car.unit, reading: false })),
-        ...readings.map((row) => ({ row, unit: car.unit, reading: true })),
-      ])
-      .sort((a, b) => a.row.line - b.row.line)
-      .slice(0, FIRST_ROWS)
-      .map(({ row, unit, reading }) => ({ entry: this.asEntry(row, reading), unit })),
+    firstRows(this.plans(), FIRST_ROWS).map(({ row, reading, unit }) => ({
+      entry: this.asEntry(row, reading),
+      unit,
+    })),
   );
   protected readonly adding = computed(() =>
     this.plans().reduce((sum, plan) => sum + plan.services.length + plan.readings.length, 0),
@@ -120,18 +127,10 @@ export class ImportPage implements OnInit {
     const [texts, records] = await Promise.all([this.catalogue.group('import'), this.imports.context()]);
     this.texts.set(texts);
     this.records.set(records);
-    // Each car of the file goes to the user's car of the same name, else to the one car they have.
-    const cars = records.cars;
-    const choices = new Map<string, number>();
-    for (const fileCar of this.reading()?.cars ?? []) {
-      const named = cars.find(
-        (car) => sameName(car.name, fileCar) || sameName(`${car.manufacturer} ${car.model}`, fileCar),
-      );
-      choices.set(fileCar, named?.idCar ?? (cars.length === 1 ? cars[0].idCar : 0));
-    }
+    const choices = firstChoices(this.reading()?.cars ?? [], records.cars);
     this.choices.set(choices);
     // A file that does not say its unit is taken as counted in the unit of the car it goes to.
-    const first = cars.find((car) => car.idCar === choices.values().next().value);
+    const first = records.cars.find((car) => car.idCar === choices.values().next().value);
     if (first?.unit === 'mi') this.unit.set('mi');
   }
 
@@ -197,37 +196,6 @@ export class ImportPage implements OnInit {
     return countText(groupIn(this.texts(), 'counts')[key], count, this.language());
   }
 
-  /** "Day first: 03/04/2024 is 3 April 2024, ..." for the two sample dates. */
-  protected orderText(order: DateOrder, [first, second]: readonly [string, string]): string {
-    const long = new Intl.DateTimeFormat(this.language(), { dateStyle: 'long' });
-    const read = (value: string) => {
-      const instant = readDate(value, order);
-      return instant === null ? value : long.format(instant);
-    };
-    return fillText(this.say('dates', order === 'dmy' ? 'dayFirst' : 'monthFirst'), {
-      first,
-      second,
-      firstRead: read(first),
-      secondRead: read(second),
-    });
-  }
-
-  protected refusedText(line: number, reason: string): string {
-    return fillText(this.say('refused', 'row'), { line, reason: this.say('refused', reason) });
-  }
-
-  protected doubtfulText(line: number, mileage: string): string {
-    return fillText(this.say('doubtful', 'row'), { line, mileage });
-  }
-
-  protected carLabel(fileCar: string): string {
-    return fileCar ? fillText(this.say('cars', 'fileCar'), { name: fileCar }) : this.say('cars', 'unnamed');
-  }
-
-  protected mileageText(mileage: string): string {
-    return fillText(this.say('counts', 'mileage'), { mileage });
-  }
-
   protected say(...path: string[]): string {
     return textIn(this.texts(), ...path);
   }
@@ -243,11 +211,7 @@ export class ImportPage implements OnInit {
     });
   }
 
-  private language(): string {
+  protected language(): string {
     return this.catalogue.deviceLanguage();
   }
-}
-
-function sameName(a: string, b: string): boolean {
-  return a.trim() !== '' && a.trim().toLowerCase() === b.trim().toLowerCase();
 }

@@ -345,9 +345,11 @@ function acar(blocks: readonly Block[], sections: ReadonlySet<string>): Recognis
     const section = headerKey(block.section);
     const [header, ...rows] = block.rows;
     const keys = keysOf(header);
+    // Its metadata: name and value pairs, one a row, or names over one row of values.
     const formatAt = column(keys, /date format/);
-    if (formatAt !== undefined) dateOrder ??= declaredOrder(rows[0]?.cells[formatAt] ?? '');
-    else dateOrder ??= declaredOrderInPairs(block.rows);
+    dateOrder ??=
+      declaredOrderInPairs(block.rows) ??
+      (formatAt === undefined ? null : declaredOrder(rows[0]?.cells[formatAt] ?? ''));
     const odometer = column(keys, /odometer/);
     if (
       /^vehicles?$/.test(section) ||

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Car } from '../../records/car';
-import { type PlanInput, planImport } from './import-plan';
+import { firstChoices, type PlanInput, planImport } from './import-plan';
 import type { ImportEntry, ImportReading } from './import-rows';
 
 const entry = (fields: Partial<ImportEntry>): ImportEntry => ({
@@ -117,5 +117,18 @@ describe('planImport', () => {
     );
     expect(blue.services.map((row) => row.mileage)).toEqual([10_000]);
     expect([red.car.unit, red.readings[0].mileage]).toEqual(['mi', 500]);
+  });
+});
+
+describe('firstChoices', () => {
+  const zoe = Object.assign(new Car(), { idCar: 7, name: 'Blue', manufacturer: 'Renault', model: 'Zoe' });
+  it.each([
+    ['by the note the user gave the car', [clio, zoe], 'blue', 7],
+    ['by its maker and model', [clio, zoe], 'Renault Clio', 4],
+    ["to the user's only car", [clio], 'Truck', 4],
+    ['to a new car among several', [clio, zoe], 'Truck', 0],
+    ['to a new car in an empty book', [], '', 0],
+  ])("sends the file's car %s", (_, cars, fileCar, idCar) => {
+    expect(firstChoices([fileCar], cars).get(fileCar)).toBe(idCar);
   });
 });

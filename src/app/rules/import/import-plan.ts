@@ -101,3 +101,30 @@ function movedMileage(plan: CarPlan, latestHeld: number | undefined): number | u
   const now = plan.car.mileageNow;
   return now === null || last.mileage > now ? last.mileage : undefined;
 }
+
+/** The user's car each of the file's cars goes to first: the one of the same name, else their only car, else a new one (0). */
+export function firstChoices(fileCars: readonly string[], cars: readonly Car[]): Map<string, number> {
+  const same = (a: string, b: string) => a.trim() !== '' && a.trim().toLowerCase() === b.trim().toLowerCase();
+  return new Map(
+    fileCars.map((fileCar) => {
+      const named = cars.find(
+        (car) => same(car.name, fileCar) || same(`${car.manufacturer} ${car.model}`, fileCar),
+      );
+      return [fileCar, named?.idCar ?? (cars.length === 1 ? cars[0].idCar : 0)];
+    }),
+  );
+}
+
+/** The first rows of the plans in the file's order, as they will be stored, each with its car's unit. */
+export function firstRows(
+  plans: readonly CarPlan[],
+  count: number,
+): { row: PlannedRow; reading: boolean; unit: MileageUnit }[] {
+  return plans
+    .flatMap(({ car, services, readings }) => [
+      ...services.map((row) => ({ row, reading: false, unit: car.unit })),
+      ...readings.map((row) => ({ row, reading: true, unit: car.unit })),
+    ])
+    .sort((a, b) => a.row.line - b.row.line)
+    .slice(0, count);
+}

@@ -345,6 +345,17 @@ describe('readImport', () => {
     expect(reading.entries).toEqual([expect.objectContaining({ kind: 'reading', mileage: 12500, note: '' })]);
   });
 
+  it.each([
+    ['name and value pairs', 'Metadata\nDate Format,dd/MM/yyyy\nVersion,4.8\n'],
+    ['names over their values', 'Metadata\nVersion,Date Format\n4.8,dd/MM/yyyy\n'],
+  ])("reads aCar's declared date format from %s", (_, metadata) => {
+    const reading = read(
+      `${metadata}Fill-Up Records\nDate,Odometer Reading,Distance Unit,Volume\n03/04/2024,1000,km,30\n`,
+    );
+    expect(reading.ambiguousDates).toBeNull();
+    expect(reading.entries.map((entry) => entry.dte)).toEqual([day(2024, 4, 3)]);
+  });
+
   it('refuses a reading without an odometer', () => {
     expect(read('Date,Odometer\n2024-01-02,\n2024-01-03,5\n').refused).toEqual([
       { line: 2, reason: 'noOdometer' },
@@ -402,8 +413,16 @@ describe('readImport', () => {
     const reading = read(text, { mapping });
     expect(reading.format).toBe('generic');
     expect(stored(reading)).toEqual([
-      expect.objectContaining({ kind: 'reading', name: 'Oil', note: 'Fine', amount: 12, source: 'generic' }),
+      expect.objectContaining({
+        kind: 'reading',
+        name: 'Oil',
+        note: 'Fine',
+        amount: 12,
+        source: 'lubelogger',
+      }),
     ]);
+    // The same row as the layout reads it: an import of one after the other adds it once.
+    expect(reading.entries[0].source).toBe(read(text).entries[0].source);
   });
 });
 

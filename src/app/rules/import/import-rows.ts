@@ -85,6 +85,8 @@ export function readImport(
   if ('refusal' in csv) return csv;
   if (csv.rows.every((row) => row.cells.length <= 1)) return { refusal: 'oneColumn' };
   const file = recogniseFile(csv.rows, options.mapping);
+  // Rows are known by the app that wrote them, however the user had them read.
+  const writer = options.mapping ? recogniseFile(csv.rows).format : file.format;
   if (file.tables.every((table) => table.rows.length === 0)) return { refusal: 'noRows' };
   const cell = (cells: readonly string[], index?: number) =>
     index === undefined ? '' : (cells[index] ?? '').trim();
@@ -157,7 +159,7 @@ export function readImport(
           .filter(Boolean)
           .join('\n'),
         amount,
-        source: `${file.format}:${digest(table.section, cells)}`,
+        source: `${writer}:${digest(table.section, cells)}`,
         doubtful: false,
       });
     }
