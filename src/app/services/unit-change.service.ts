@@ -5,9 +5,9 @@ import { textIn } from '../i18n/text-group';
 import type { Car } from '../records/car';
 import { converts, type MileageUnit } from '../rules/units';
 import { AlertController } from '../ui/alert-controller';
+import { Notices } from '../ui/notices.service';
 import { DbProvider, type UnitSnapshot } from './db.provider';
 import { OdometerService } from './odometer.service';
-import { UtilProvider } from './util.provider';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../start-path';
 
@@ -24,7 +24,7 @@ export type UnitChoice = 'convert' | 'keep' | null;
 @Injectable({ providedIn: 'root' })
 export class UnitChange {
   private readonly db = inject(DbProvider);
-  private readonly util = inject(UtilProvider);
+  private readonly notices = inject(Notices);
   private readonly alerts = inject(AlertController);
   private readonly catalogue = inject(TextCatalogue);
   private readonly odometer = inject(OdometerService);
@@ -65,7 +65,7 @@ export class UnitChange {
     const texts = await this.catalogue.group('unit.change');
     const said = choice === 'convert' ? 'converted' : converts(from, car.unit) ? 'kept' : 'notConverted';
     // At the top: the car form's own notice shows at the bottom at the same time.
-    this.util.actionToast(
+    this.notices.actionToast(
       fillText(textIn(texts, said), { unit: this.catalogue.text(`unit.name.${car.unit}`) }),
       textIn(texts, 'undo'),
       () => this.undo(car, before),
@@ -81,7 +81,7 @@ export class UnitChange {
         car.unit = before.car.unit;
         car.mileageNow = before.car.mileageNow;
         this.odometer.undone.next(car);
-        this.util.toast(this.catalogue.text('unit.change.undone'));
+        this.notices.toast(this.catalogue.text('unit.change.undone'));
       },
       (error) => console.error('Putting the unit and the figures back failed', error),
     );

@@ -7,10 +7,10 @@ import { Car } from '../records/car';
 import type { MileageUnit } from '../rules/units';
 import { shippedTexts } from '../../testing/shipped-texts';
 import { AlertController } from '../ui/alert-controller';
+import { Notices } from '../ui/notices.service';
 import { DbProvider, type UnitSnapshot } from './db.provider';
 import { OdometerService } from './odometer.service';
 import { UnitChange } from './unit-change.service';
-import { UtilProvider } from './util.provider';
 
 const SNAPSHOT: UnitSnapshot = {
   car: { idCar: 3, mileageNow: 10_000, unit: 'km' },
@@ -41,7 +41,7 @@ function build(answer?: string, undo: () => Promise<void> = async () => undefine
         },
       },
       {
-        provide: UtilProvider,
+        provide: Notices,
         useValue: {
           actionToast: (message: string, button: string, action: () => void, duration: number) =>
             toasts.push({ message, button, action, duration }),
