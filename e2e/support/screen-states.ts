@@ -16,6 +16,16 @@ export interface ScreenState {
 }
 
 const carList = (page: Page) => page.locator('app-list-car');
+
+async function reachBackup(page: Page): Promise<void> {
+  await start(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await carList(page).locator('.menu-button').click();
+  await expectMenuOpen(page);
+  await page.locator('ion-menu ion-content ion-item').nth(2).click();
+  await expectMenuClosed(page);
+  await expect(page.locator('app-backup .last-backup')).toBeVisible();
+}
 const submit = (page: Page, form: string) => page.locator(`${form} ion-button[type="submit"]`).click();
 
 async function carsStored(page: Page): Promise<void> {
@@ -82,16 +92,14 @@ export const STATES: ScreenState[] = [
       }).toPass();
     },
   },
+  { name: 'backup', reach: reachBackup },
   {
-    name: 'backup',
+    name: 'backup, copying into a folder',
     reach: async (page) => {
-      await start(page);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await carList(page).locator('.menu-button').click();
-      await expectMenuOpen(page);
-      await page.locator('ion-menu ion-content ion-item').nth(2).click();
-      await expectMenuClosed(page);
-      await expect(page.locator('app-backup .last-backup')).toBeVisible();
+      await reachBackup(page);
+      // The test build's folder stands where the browser's picker would ask.
+      await page.locator('app-folder-copy ion-button').click();
+      await expect(page.locator('app-folder-copy .folder-last-copy')).toHaveText(/\d\d:\d\d/);
     },
   },
   {

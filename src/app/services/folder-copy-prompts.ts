@@ -54,6 +54,7 @@ export class FolderCopyPrompts {
     const role = await this.ask({
       header: textIn(conflict, 'title'),
       message: [textIn(conflict, 'message'), side('mine', mine), side('theirs', theirs)].join('\n\n'),
+      cssClass: 'folder-conflict',
       backdropDismiss: false,
       buttons: [
         { text: textIn(conflict, 'keepMine'), role: 'mine' },

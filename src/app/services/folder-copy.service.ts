@@ -132,6 +132,7 @@ export class FolderCopy {
   private changed(): void {
     if (this.taking) return;
     this.changes++;
+    // Noted also while the kept folder is still being found: its first look then copies the change.
     this.stamps.change({ changed: true, changedAt: Date.now() });
     if (this.folder() && !this.timer) {
       const wait = Math.max(COPY_DELAY_MS, this.lastCopyStart + COPY_GAP_MS - Date.now());
