@@ -18,7 +18,12 @@ export class UtilProvider {
   private readonly reminders = inject(Reminders);
   private calendarLoad?: Promise<DeviceCalendar>;
 
-  toast(message: string, duration = 2000, position: ToastPosition = 'bottom', style: ToastStyle = 'none'): void {
+  toast(
+    message: string,
+    duration = 2000,
+    position: ToastPosition = 'bottom',
+    style: ToastStyle = 'none',
+  ): void {
     this.notices.toast(message, duration, position, style);
   }
 

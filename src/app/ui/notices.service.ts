@@ -26,7 +26,12 @@ export class Notices {
   private readonly injector = inject(Injector);
   private readonly catalogue = inject(TextCatalogue);
 
-  toast(message: string, duration = 2000, position: ToastPosition = 'bottom', style: ToastStyle = 'none'): void {
+  toast(
+    message: string,
+    duration = 2000,
+    position: ToastPosition = 'bottom',
+    style: ToastStyle = 'none',
+  ): void {
     this.show({ message, duration, position, style });
   }
 
