@@ -170,10 +170,10 @@ test.describe('odometer plausibility', () => {
   for (const [kind, km, shown, message] of [
     ['a lower', 12_000, '12,000 Km', 'Lower than the last reading, 15,000 Km on 15/03/2026'],
     [
-      'a ten times higher',
-      150_001,
-      '150,001 Km',
-      'More than ten times the last reading, 15,000 Km on 15/03/2026',
+      'an exactly ten times higher',
+      150_000,
+      '150,000 Km',
+      'Ten times the last reading or more, 15,000 Km on 15/03/2026',
     ],
   ] as const) {
     test(`${kind} mileage offers Undo, which puts back the stored mileage and every gauge`, async ({

@@ -2,12 +2,13 @@
 export type Implausibility = 'lower' | 'tenfold';
 
 /**
- * A mileage below the previous reading, or with at least one more digit and more than ten times it
- * (one key pressed twice); null when it looks plausible. Nothing is ten times a reading of 0 or less.
+ * A mileage below the previous reading, or with at least one more digit and ten times it or more
+ * (one extra zero, or one key pressed twice); null when it looks plausible. Nothing is ten times a
+ * reading of 0 or less.
  */
 export function implausibility(entered: number, previous: number): Implausibility | null {
   if (entered < previous) return 'lower';
-  if (previous > 0 && entered > 10 * previous && digits(entered) > digits(previous)) return 'tenfold';
+  if (previous > 0 && entered >= 10 * previous && digits(entered) > digits(previous)) return 'tenfold';
   return null;
 }
 

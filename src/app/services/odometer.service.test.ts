@@ -81,9 +81,9 @@ describe('OdometerService', () => {
 
   it.each<[number, MileageUnit, string, string]>([
     [12_000, 'km', '12,000 Km stored', 'Lower than the last reading, 15,000 Km on 03/12/2026'],
-    [150_001, 'km', '150,001 Km stored', 'More than ten times the last reading, 15,000 Km on 03/12/2026'],
+    [150_000, 'km', '150,000 Km stored', 'Ten times the last reading or more, 15,000 Km on 03/12/2026'],
     [12_000, 'mi', '12,000 mi stored', 'Lower than the last reading, 15,000 mi on 03/12/2026'],
-    [150_001, 'h', '150,001 h stored', 'More than ten times the last reading, 15,000 h on 03/12/2026'],
+    [150_001, 'h', '150,001 h stored', 'Ten times the last reading or more, 15,000 h on 03/12/2026'],
   ])('offers to undo %s %s after a reading of 15,000', async (mileage, unit, header, message) => {
     const { odometer, toasts } = build({ previous: PREVIOUS, idReading: 5 });
     await odometer.updateCar(carAt(mileage, unit));
