@@ -412,7 +412,7 @@ test.describe('in French', () => {
   test.use({ locale: 'fr-FR' });
 
   test('the card shows the French texts and number format', async ({ page }) => {
-    await openApp(page, { emptyList: 'Utiliser le button à doite en bas pour ajouter une voiture' });
+    await openApp(page, { emptyList: 'Utiliser le bouton à droite en bas pour ajouter une voiture' });
     await dbCall(
       page,
       'sql',

@@ -354,7 +354,7 @@ const settings = [
       renew: 'A renouveler le 20/05/2018',
       expire: 'Expiration dans 12 jours',
       month: 'mai 2018',
-      hint: 'Utiliser le button à doite en bas pour ajouter un contrôle du véhicule',
+      hint: 'Utiliser le bouton à droite en bas pour ajouter un contrôle du véhicule',
     },
   },
   {

@@ -135,7 +135,7 @@ test.describe('with the device in French', () => {
     await chooseEntry(page, 'A propos');
     const about = page.locator('app-about');
     await expect(about.locator('ion-title')).toHaveText('A propos');
-    await expect(about.locator('h2')).toHaveText(["Carnet d'entretien", 'Dévelopement']);
+    await expect(about.locator('h2')).toHaveText(["Carnet d'entretien", 'Développement']);
     await expect(about.locator('p')).toHaveText([
       "Ajouter votre véhicule pour suivre tout le processus de mise à jour de l'entretien",
       "Filtre à air, Filtre d'huile, Changement d'huile, Assurance, Contrôle technique, ...",
