@@ -78,6 +78,20 @@ test.describe('side menu', () => {
     await expect(about).toHaveCount(0);
   });
 
+  test('the backup screen has the menu button of the car list, which opens the menu', async ({ page }) => {
+    await openApp(page, { title: 'Cars' });
+    await openMenuByButton(page);
+    await chooseEntry(page, 'Backup');
+    const backup = page.locator('ion-nav app-backup');
+    await expect(backup.locator('ion-title')).toHaveText('Backup');
+    const button = backup.locator('ion-header .menu-button');
+    await expect(button).toHaveAccessibleName('Open the menu');
+    await button.tap();
+    await expectMenuOpen(page);
+    await chooseEntry(page, 'Cars');
+    await expect(page.locator('ion-nav app-list-car ion-title')).toHaveText('Cars');
+  });
+
   test('an entry tapped while the menu still slides in opens its screen and the menu ends closed', async ({
     page,
   }) => {

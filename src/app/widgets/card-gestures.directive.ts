@@ -10,6 +10,9 @@ export const LONG_PRESS_MS = 500;
 /** Travel, in px, of the shortest swipe to the left that asks to delete its card. */
 const DELETE_TRAVEL_PX = 180;
 
+/** The travel of a full swipe to the left, for what asks for a deletion the way such a swipe does. */
+export const FULL_SWIPE_PX = -DELETE_TRAVEL_PX;
+
 /** A swipe that asks to delete its card: 180 px or more to the left (the swipe's travel is negative there). */
 export function asksDeletion(deltaX: number): boolean {
   return deltaX <= -DELETE_TRAVEL_PX;
@@ -96,7 +99,7 @@ export class CardGesturesDirective implements OnInit {
   protected key(event: KeyboardEvent): void {
     if (event.target !== this.host.nativeElement || event.repeat) return;
     if (event.key === 'Enter') this.longPress.emit();
-    else if (event.key === 'Delete') this.swipe.emit(-DELETE_TRAVEL_PX);
+    else if (event.key === 'Delete') this.swipe.emit(FULL_SWIPE_PX);
     else return;
     event.preventDefault();
   }

@@ -2,6 +2,7 @@ import { Component, computed, inject, signal } from '@angular/core';
 // Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
 import { AlertController } from '../../ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -30,7 +31,7 @@ import { ImportService, type ImportRefusal } from '../../services/import.service
 import { ServiceBookExport } from '../../services/service-book-export.service';
 import { UtilProvider } from '../../services/util.provider';
 import { FolderCopyComponent } from './folder-copy/folder-copy.component';
-import { MenuLinkComponent } from '../../ui/menu-link.component';
+import { MenuButtonComponent } from '../../ui/menu-button.component';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../../start-path';
 
@@ -49,7 +50,8 @@ const DAY = 86_400_000;
     IonButton,
     IonIcon,
     IonSpinner,
-    MenuLinkComponent,
+    MenuButtonComponent,
+    IonButtons,
     FolderCopyComponent,
     TranslatePipe,
   ],

@@ -14,7 +14,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import addCircle from '../../../../node_modules/ionicons/dist/svg/add-circle.svg';
-import menu from '../../../../node_modules/ionicons/dist/svg/menu.svg';
 import { svgIcons } from '../../ui/svg-icon';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { textIn } from '../../i18n/text-group';
@@ -29,8 +28,8 @@ import { BackupReminder } from '../../services/backup-reminder.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../ui/root-nav.service';
-import { SideMenu } from '../../ui/side-menu.service';
 import { Notices } from '../../ui/notices.service';
+import { MenuButtonComponent } from '../../ui/menu-button.component';
 
 /** The root screen: every stored car as a card. */
 @Component({
@@ -50,6 +49,7 @@ import { Notices } from '../../ui/notices.service';
     IonButton,
     TranslatePipe,
     MileageReadingComponent,
+    MenuButtonComponent,
   ],
 })
 export class ListCarPage {
@@ -60,7 +60,6 @@ export class ListCarPage {
   private readonly readySignal = inject(ReadySignal);
   private readonly nav = inject(IonNav);
   private readonly rootNav = inject(RootNav);
-  protected readonly sideMenu = inject(SideMenu);
   private readonly backupReminder = inject(BackupReminder);
   private readonly odometer = inject(OdometerService);
 
@@ -71,7 +70,7 @@ export class ListCarPage {
   private readonly pushes = new OnePush();
   // Given to each ion-icon as its `icon` rather than registered under a name: the first screen
   // does without the icon package's registry code.
-  protected readonly icons = svgIcons({ menu, addCircle });
+  protected readonly icons = svgIcons({ addCircle });
 
   constructor() {
     // An Undo of a mistyped mileage from the car form, which has closed: show the car as stored again.

@@ -29,7 +29,8 @@ import { datePercent, gaugeColor } from '../../rules/gauges';
 import { DbProvider } from '../../services/db.provider';
 import { TabReads } from '../../services/tab-reads.service';
 import { UtilProvider } from '../../services/util.provider';
-import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
+import { asksDeletion, CardGesturesDirective, FULL_SWIPE_PX } from '../../widgets/card-gestures.directive';
+import { CardActionsComponent } from '../../widgets/card-actions.component';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
 import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';
@@ -54,6 +55,7 @@ import { Notices } from '../../ui/notices.service';
     CardGesturesDirective,
     GaugeBarComponent,
     HelpCardComponent,
+    CardActionsComponent,
     WindowedListComponent,
     WindowRowDirective,
   ],
@@ -75,6 +77,8 @@ export class ListControlPage implements OnInit {
   readonly updateControlPage: () => Promise<Type<unknown>> = () =>
     import('../update-control/update-control.page').then((m) => m.UpdateControlPage);
   trans_toast?: TextGroup;
+  /** What the actions button stands for: a swipe long enough to ask for a deletion. */
+  protected readonly fullSwipe = FULL_SWIPE_PX;
   private readonly pushes = new OnePush();
 
   protected readonly todayText = showLocalDate(this.today);

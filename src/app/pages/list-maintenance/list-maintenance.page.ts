@@ -35,7 +35,8 @@ import { TabReads } from '../../services/tab-reads.service';
 import { ForecastService } from '../../services/forecast.service';
 import { OdometerService } from '../../services/odometer.service';
 import { UtilProvider } from '../../services/util.provider';
-import { asksDeletion, CardGesturesDirective } from '../../widgets/card-gestures.directive';
+import { asksDeletion, CardGesturesDirective, FULL_SWIPE_PX } from '../../widgets/card-gestures.directive';
+import { CardActionsComponent } from '../../widgets/card-actions.component';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
 import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';
@@ -65,6 +66,7 @@ type Mileage = number | null | undefined;
     CardGesturesDirective,
     GaugeBarComponent,
     HelpCardComponent,
+    CardActionsComponent,
     WindowedListComponent,
     WindowRowDirective,
     MileageReadingComponent,
@@ -97,6 +99,8 @@ export class ListMaintenancePage implements OnInit {
     import('../update-maintenance/update-maintenance.page').then((m) => m.UpdateMaintenancePage);
   trans_alert?: TextGroup;
   trans_toast?: TextGroup;
+  /** What the actions button stands for: a swipe long enough to ask for a deletion. */
+  protected readonly fullSwipe = FULL_SWIPE_PX;
   private readonly pushes = new OnePush();
 
   constructor() {
