@@ -14,7 +14,8 @@ async function openActions(page: Page, target: Locator, name: string): Promise<L
   return sheet;
 }
 
-const choose = (sheet: Locator, text: string) => sheet.getByRole('button', { name: text, exact: true }).click();
+const choose = (sheet: Locator, text: string) =>
+  sheet.getByRole('button', { name: text, exact: true }).click();
 
 test.describe('a maintenance card’s actions button', () => {
   const OIL = { name: 'Oil change', mileage: 10_000, mileageRevision: 20_000 };

@@ -264,7 +264,9 @@ for (const locale of ['en-US', 'fr-FR']) {
       await carCard(page, 'Renault Clio').locator('.car-body').click();
       const oil = card(page, 'Oil change');
       // 2,500 km at 50 km a day: 50 days after 15 March.
-      await expect(oil.locator('.predicted')).toHaveText('≈ 04/05/2026');
+      await expect(oil.locator('.predicted')).toHaveText(
+        locale === 'en-US' ? 'Expected ≈ 04/05/2026 at your pace' : 'Prévu ≈ 04/05/2026 à votre rythme',
+      );
       await expect(oil.locator('.mileages + .predicted')).toHaveCount(1);
       // Already due: nothing to predict.
       await expect(card(page, 'Tyres').locator('.predicted')).toHaveCount(0);

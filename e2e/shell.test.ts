@@ -84,8 +84,7 @@ test.describe('side menu', () => {
     await chooseEntry(page, 'Backup');
     const backup = page.locator('ion-nav app-backup');
     await expect(backup.locator('ion-title')).toHaveText('Backup');
-    const button = backup.locator('ion-header .menu-button');
-    await expect(button).toHaveAccessibleName('Open the menu');
+    const button = backup.locator('ion-header').getByRole('button', { name: 'Open the menu' });
     await button.tap();
     await expectMenuOpen(page);
     await chooseEntry(page, 'Cars');

@@ -10,7 +10,7 @@ import { fillText } from './text-fill';
 export class TranslatePipe implements PipeTransform {
   private readonly catalogue = inject(TextCatalogue);
 
-  transform(key: string, values?: Readonly<Record<string, string>>): string {
+  transform(key: string, values?: Readonly<Record<string, string | number>>): string {
     this.catalogue.version(); // read so that a table's arrival marks the view for redraw
     const text = this.catalogue.text(key);
     return values ? fillText(text, values) : text;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latestOf, MIN_SPAN_DAYS, paceOf, predictedDate } from './pace';
+import { latestOf, MIN_SPAN_DAYS, paceOf, predictedDate, shownPrediction } from './pace';
 
 const DAY = 86_400_000;
 const START = Date.UTC(2026, 8, 1, 9, 0);
@@ -72,6 +72,21 @@ describe('predicted date of an item due by mileage', () => {
 
   it('is none for a date beyond the calendar', () => {
     expect(predictedDate(1e300, 20_000, latest, 1e-10)).toBeNull();
+  });
+});
+
+describe('predicted date shown on a card', () => {
+  // 15 March 2026, 10:00 UTC.
+  const now = Date.UTC(2026, 2, 15, 10);
+  it.each<[string, string | null, string | null | undefined, string | null]>([
+    ['no end date', '2026-05-04', undefined, '2026-05-04'],
+    ['an end date after it', '2026-05-04', '2026-06-01', '2026-05-04'],
+    ['an end date before it, which comes first', '2026-05-04', '2026-04-01', null],
+    ['an end date on the same day', '2026-05-04', '2026-05-04', null],
+    ['an end date already passed', '2026-05-04', '2026-03-15', null],
+    ['nothing predicted', null, '2026-06-01', null],
+  ])('with %s', (_, predicted, dteEnd, expected) => {
+    expect(shownPrediction(predicted, dteEnd, now)).toBe(expected);
   });
 });
 

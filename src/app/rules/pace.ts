@@ -1,4 +1,5 @@
 import { localDateText } from './date-display';
+import { isLate } from './due-states';
 
 const DAY = 86_400_000;
 /** The pace is taken over this many days back from the latest reading. */
@@ -65,4 +66,18 @@ export function predictedDate(
   const instant = latest.dte + days * DAY;
   // Beyond what a Date holds: no date to show.
   return Number.isFinite(new Date(instant).getTime()) ? localDateText(instant) : null;
+}
+
+/**
+ * The predicted date worth showing for an item: none once it is due by mileage or late by its end
+ * date, nor when its end date comes first (that is when it falls due).
+ */
+export function shownPrediction(
+  predicted: string | null,
+  dteEnd: string | null | undefined,
+  now: number,
+): string | null {
+  if (!predicted || !dteEnd) return predicted;
+  if (isLate(dteEnd, now) || dteEnd.slice(0, 10) <= predicted) return null;
+  return predicted;
 }

@@ -176,6 +176,12 @@ export const IMPORTED_SOURCES_SQL =
   'SELECT idCar, source FROM service WHERE source IS NOT NULL UNION ALL SELECT idCar, source FROM reading WHERE source IS NOT NULL';
 /** Each car's latest reading, which an imported one must be later than to move the car's mileage. */
 export const LATEST_READINGS_SQL = 'SELECT idCar, max(dte) AS dte FROM reading GROUP BY idCar';
+/**
+ * Every car as `SELECT * FROM car` reads it, each with what the due rules read of its items and
+ * controls, as JSON arrays: [mileage, mileageRevision, dteEnd] per item, dteControl per control.
+ */
+export const SELECT_CARS_DUE_SQL =
+  'SELECT car.*, (SELECT json_group_array(json_array(mileage, mileageRevision, dteEnd)) FROM drain WHERE drain.idCar = car.idCar) AS drainsDue, (SELECT json_group_array(dteControl) FROM control WHERE control.idCar = car.idCar) AS controlsDue FROM car';
 
 export function selectAllSql(table: TableName): string {
   return 'SELECT * FROM ' + checkedTable(table);

@@ -252,6 +252,25 @@ describe('DbProvider reads and writes', () => {
     expect((await db.SELECT_ALL<Car>('car')).map((row) => row.idCar)).toEqual([1, 3]);
   });
 
+  it('reads the cars with their own items’ and controls’ due inputs, in one row each', async () => {
+    const db = start();
+    await db.INSERT_CAR(car({ mileageNow: 15_000 }));
+    await db.INSERT_CAR(car({ model: 'Twingo' }));
+    await db.INSERT_DRAIN(drain(1, { mileage: 10_000, mileageRevision: 20_000, dteEnd: null }));
+    await db.INSERT_DRAIN(drain(1, { mileage: 5, mileageRevision: 6, dteEnd: '2027-01-02' }));
+    await db.INSERT_CONTROL(control(1, { dteControl: '2026-05-20' }));
+
+    const [first, second] = await db.SELECT_CARS_DUE();
+
+    expect(first).toMatchObject({ idCar: 1, mileageNow: 15_000 });
+    expect(JSON.parse(first.drainsDue)).toEqual([
+      [10_000, 20_000, null],
+      [5, 6, '2027-01-02'],
+    ]);
+    expect(JSON.parse(first.controlsDue)).toEqual(['2026-05-20']);
+    expect(second).toMatchObject({ idCar: 2, model: 'Twingo', drainsDue: '[]', controlsDue: '[]' });
+  });
+
   it('gives back the rows of a car in creation order, as plain objects', async () => {
     const db = start();
     await db.INSERT_CAR(car());

@@ -56,6 +56,7 @@ import {
   SCHEMA_MARK,
   SCHEMA_MARK_SQL,
   SET_UNDO_MARK_SQL,
+  SELECT_CARS_DUE_SQL,
   SELECT_REMINDER_SQL,
   UNFINISHED_REMINDER_SQL,
   UNIT_SNAPSHOT_SQL,
@@ -77,6 +78,9 @@ const EXISTS_ALREADY = 'SQLITE_ERROR';
 
 /** How a schema group went: run, skipped for the file's mark, or failed beyond "exists already". */
 type GroupOutcome = 'ran' | 'skipped' | 'broken';
+
+/** A car with what the due rules read of its items and controls, as JSON texts (see SELECT_CARS_DUE_SQL). */
+export type CarDueRow = Car & { drainsDue: string; controlsDue: string };
 
 /** The engine's report on a write. */
 export type WriteOutcome = WriteReport;
@@ -172,6 +176,12 @@ export class DbProvider {
   SELECT_ALL<T>(table: TableName): Promise<T[]> {
     const rows = this.run<T[]>('rows', () => selectAllSql(table), []);
     return table === 'car' && this._db ? this.firstVisit.cars(rows) : rows;
+  }
+
+  /** The cars, as SELECT_ALL of "car" reads them, each with its items' and controls' due inputs. */
+  SELECT_CARS_DUE(): Promise<CarDueRow[]> {
+    const rows = this.run<CarDueRow[]>('rows', () => SELECT_CARS_DUE_SQL, []);
+    return this._db ? this.firstVisit.cars(rows) : rows;
   }
 
   SELECT<T>(table: TableName, idCar: number): Promise<T[]> {

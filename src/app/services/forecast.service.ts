@@ -3,7 +3,7 @@ import type { CalendarEstimate } from '../platform/calendar/calendar-estimate';
 import { Car } from '../records/car';
 import { Drain } from '../records/drain';
 import { Reading } from '../records/reading';
-import { latestOf, paceOf, predictedDate } from '../rules/pace';
+import { latestOf, paceOf, predictedDate, shownPrediction } from '../rules/pace';
 import { unitOf } from '../rules/units';
 import { DbProvider } from './db.provider';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
@@ -19,8 +19,8 @@ export class ForecastService {
     return this.db.SELECT<Reading>('reading', idCar);
   }
 
-  /** Every predicted date of every car, for the calendar; none for an item already due. */
-  async calendarEstimates(): Promise<CalendarEstimate[]> {
+  /** Every predicted date of every car, for the calendar; none for an item already due, as on its card. */
+  async calendarEstimates(now = Date.now()): Promise<CalendarEstimate[]> {
     const [cars, drains, readings] = await Promise.all([
       this.db.SELECT_ALL<Car>('car'),
       this.db.SELECT_ALL<Drain>('drain'),
@@ -33,7 +33,11 @@ export class ForecastService {
       const latest = latestOf(own);
       for (const drain of drains) {
         if (drain.idCar !== car.idCar) continue;
-        const date = predictedDate(drain.mileageRevision, car.mileageNow, latest, pace);
+        const date = shownPrediction(
+          predictedDate(drain.mileageRevision, car.mileageNow, latest, pace),
+          drain.dteEnd,
+          now,
+        );
         if (date) {
           estimates.push({
             uid: `estimate-${drain.idDrain}@odovell`,

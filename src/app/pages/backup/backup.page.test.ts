@@ -167,7 +167,7 @@ describe('BackupPage', () => {
     expect(text(element, '.not-persisted')).toEqual(
       warns ? ['This browser may clear the records when space runs low: a backup keeps them safe.'] : [],
     );
-    expect(text(element, 'ion-button')).toEqual([
+    expect(text(element, 'ion-content ion-button')).toEqual([
       'Save a backup',
       'Restore from a backup',
       'Import from another app',

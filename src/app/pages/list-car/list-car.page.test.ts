@@ -47,10 +47,11 @@ async function build(fakes: Partial<Fakes> = {}) {
       {
         provide: DbProvider,
         useValue: {
-          SELECT_ALL: (...args: unknown[]) => (
-            calls.push(['SELECT_ALL', ...args]),
-            (fakes.selectAll ?? (async () => [CAR]))()
-          ),
+          SELECT_CARS_DUE: async () => {
+            calls.push(['SELECT_CARS_DUE']);
+            const cars = await (fakes.selectAll ?? (async () => [CAR]))();
+            return cars.map((car) => ({ drainsDue: '[]', controlsDue: '[]', ...car }));
+          },
           SELECT: (...args: unknown[]) => (
             calls.push(['SELECT', ...args]),
             (fakes.select ?? (async () => []))()
@@ -114,7 +115,7 @@ describe('ListCarPage', () => {
     page.ionViewWillEnter();
     await settle();
 
-    expect(calls).toEqual([['group', 'toast'], ['showLoading'], ['SELECT_ALL', 'car'], ['dismiss']]);
+    expect(calls).toEqual([['group', 'toast'], ['showLoading'], ['SELECT_CARS_DUE'], ['dismiss']]);
     expect(page.cars()).toEqual([]);
     expect(page.noResult()).toBe(true);
     expect(page.trans_toast).toBe(TOAST);
@@ -160,7 +161,7 @@ describe('ListCarPage', () => {
       ['deleteCalendar', 'Tyres'],
       ['toast', 'Successfully deleted', 3000, 'bottom'],
       ['showLoading'],
-      ['SELECT_ALL', 'car'],
+      ['SELECT_CARS_DUE'],
       ['dismiss'],
     ]);
   });
@@ -190,7 +191,7 @@ describe('ListCarPage', () => {
     await settle();
 
     expect(calls.map(([name]) => name)).not.toContain('deleteCalendar');
-    expect(calls).toContainEqual(['SELECT_ALL', 'car']);
+    expect(calls).toContainEqual(['SELECT_CARS_DUE']);
   });
 
   it('only logs a failed delete: no reload, no reminder removed, no notice', async () => {
@@ -331,6 +332,6 @@ describe('ListCarPage', () => {
     const { calls, undone } = await build();
     undone.next(CAR);
     await settle();
-    expect(calls).toEqual([['group', 'toast'], ['showLoading'], ['SELECT_ALL', 'car'], ['dismiss']]);
+    expect(calls).toEqual([['group', 'toast'], ['showLoading'], ['SELECT_CARS_DUE'], ['dismiss']]);
   });
 });

@@ -23,6 +23,7 @@ import { MileageReadingComponent } from '../../widgets/mileage-reading.component
 import { ReadySignal } from '../../platform/ready-signal.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
+import { carUrgency, type Urgency } from '../../rules/urgency';
 import { DbProvider } from '../../services/db.provider';
 import { BackupReminder } from '../../services/backup-reminder.service';
 import { OdometerService } from '../../services/odometer.service';
@@ -66,6 +67,8 @@ export class ListCarPage {
   /** Rows of the last successful read; undefined until the first one. */
   readonly cars = signal<Car[] | undefined>(undefined);
   readonly noResult = signal(false);
+  /** What is late or due soon on each car, by its key, as of the last read; replaced with the cars. */
+  protected readonly urgency = signal(new Map<number, Urgency>());
   trans_toast?: TextGroup;
   private readonly pushes = new OnePush();
   // Given to each ion-icon as its `icon` rather than registered under a name: the first screen
@@ -87,10 +90,21 @@ export class ListCarPage {
     // The query goes out while the indicator is still animating in, not after it.
     const dismiss = this.notices.showLoading();
     try {
-      const rows = await this.db.SELECT_ALL<Car>('car');
-      this.cars.set(rows);
-      this.noResult.set(rows.length === 0);
-      this.remindBackup(rows.length);
+      // One read: the cars with what their urgency line counts, judged now and not kept.
+      const rows = await this.db.SELECT_CARS_DUE();
+      const now = Date.now();
+      const urgency = new Map<number, Urgency>();
+      const cars = rows.map(({ drainsDue, controlsDue, ...car }) => {
+        urgency.set(
+          car.idCar,
+          carUrgency(car.mileageNow, JSON.parse(drainsDue), JSON.parse(controlsDue), now),
+        );
+        return car;
+      });
+      this.urgency.set(urgency);
+      this.cars.set(cars);
+      this.noResult.set(cars.length === 0);
+      this.remindBackup(cars.length);
     } catch (error) {
       console.error('Cars not read', error);
     } finally {

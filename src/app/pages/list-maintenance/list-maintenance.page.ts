@@ -28,7 +28,7 @@ import { getDiffDay, getDiffDayText } from '../../rules/day-count';
 import { CardState, drainCardState, isLate, isOut } from '../../rules/due-states';
 import { datePercent, dateProgress, gaugeColor, mileagePercent, mileageProgress } from '../../rules/gauges';
 import { formatNumber } from '../../rules/number-display';
-import { latestOf, paceOf, predictedDate } from '../../rules/pace';
+import { latestOf, paceOf, predictedDate, shownPrediction } from '../../rules/pace';
 import { unitOf, wordingKey } from '../../rules/units';
 import { DbProvider } from '../../services/db.provider';
 import { TabReads } from '../../services/tab-reads.service';
@@ -262,9 +262,16 @@ export class ListMaintenancePage implements OnInit {
     return (drain.mileageRevision ?? 0) - (this.car().mileageNow ?? 0);
   }
 
-  /** The date at which the item should fall due at the car's pace, "dd/MM/yyyy"; none when it cannot be told. */
+  /**
+   * The date at which the item should fall due at the car's pace, "dd/MM/yyyy"; none when it cannot be
+   * told, or once a due rule has fired, or when the end date comes first.
+   */
   protected predicted(drain: Drain): string | null {
-    const date = predictedDate(drain.mileageRevision, this.car().mileageNow, this.latest(), this.pace());
+    const date = shownPrediction(
+      predictedDate(drain.mileageRevision, this.car().mileageNow, this.latest(), this.pace()),
+      drain.dteEnd,
+      Date.now(),
+    );
     return date && showDate(date);
   }
 
