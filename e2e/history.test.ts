@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './support/test';
-import { calendarScreen, listEvents, reminder } from './support/calendar';
+import { calendarScreen, listEvents, reminder, remindersSettled } from './support/calendar';
+import { chooseEntry, openMenuByButton } from './support/shell';
 import { answerConfirmation, carCard, carForm, fillCar, pressButton } from './support/cars';
 import { dbCall } from './support/db';
 import {
@@ -332,4 +333,35 @@ test('the calendar lists and exports predicted dates as estimates, and the expor
   expect(second).not.toContain('20260504');
   // Never an event of the phone's calendar.
   expect(await listEvents(page)).toEqual([]);
+});
+
+test('the side menu opens the calendar of the whole book, each reminder and estimate with its car', async ({
+  page,
+}) => {
+  // The Clio has no control, so no bell: only the menu shows its estimate.
+  await carWithPace(page);
+  const peugeot = await page.evaluate(() =>
+    window.odovellTest.maintenance.store({ manufacturer: 'Peugeot', model: '208', mileageNow: 5_000 }, []),
+  );
+  await page.evaluate(
+    (idCar) => window.odovellTest.calendar.store(idCar, { name: 'Insurance', dteControl: '2026-03-28' }),
+    peugeot,
+  );
+  await remindersSettled(page);
+  await page.reload();
+  await openMenuByButton(page);
+  await chooseEntry(page, 'Calendar');
+
+  const screen = await calendarScreen(page);
+  await expect(screen.locator('ion-title')).toHaveText('March 2026');
+  await expect(screen.locator('td[aria-current="date"]')).toHaveText('15');
+  await expect(screen.locator('ion-item')).toHaveText([
+    /^\s*Insurance\s*Peugeot 208\s*Wednesday, March 25, 2026/,
+  ]);
+  await screen.getByRole('button', { name: 'Next month' }).click();
+  await screen.getByRole('button', { name: 'Next month' }).click();
+  await expect(screen.locator('ion-item.estimate')).toHaveText([/≈ Oil change \(Renault Clio\)/]);
+  // The screen beneath stays: the calendar is a dialog over it.
+  await screen.getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('ion-nav app-list-car ion-title')).toHaveText('Cars');
 });

@@ -15,13 +15,13 @@ import {
 } from './support/shell';
 
 test.describe('side menu', () => {
-  test('shows its title, the three entries with their icons and the footer', async ({ page }) => {
+  test('shows its title, the four entries with their icons and the footer', async ({ page }) => {
     await openApp(page, { title: 'Cars' });
     await expectMenuClosed(page);
     await openMenuByButton(page);
     const menu = sideMenu(page);
     await expect(menu.locator('ion-header ion-title')).toHaveText('Menu');
-    await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup']);
+    await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup', 'Calendar']);
     await expect(menu.locator('ion-footer h2')).toHaveText('Odovell');
     await expect(menu.locator('ion-footer p')).toHaveText('Mobile app');
     // each entry draws an icon (an unknown name would draw nothing)
@@ -44,13 +44,13 @@ test.describe('side menu', () => {
     test('a tap on the menu button opens the menu once drawn', async ({ page }) => {
       await page.locator('app-list-car .menu-button').tap();
       await expectMenuOpen(page);
-      await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup']);
+      await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup', 'Calendar']);
     });
 
     test('a drag from the left edge opens the menu once drawn', async ({ page }) => {
       await dragFromLeftEdge(page);
       await expectMenuOpen(page);
-      await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup']);
+      await expect(menuEntries(page)).toHaveText(['Cars', 'About', 'Backup', 'Calendar']);
     });
   });
 
@@ -141,7 +141,7 @@ test.describe('with the device in French', () => {
     await openApp(page, { title: 'Véhicules' });
     await openMenuByButton(page);
     await expect(sideMenu(page).locator('ion-header ion-title')).toHaveText('Menu');
-    await expect(menuEntries(page)).toHaveText(['Véhicules', 'A propos', 'Sauvegarde']);
+    await expect(menuEntries(page)).toHaveText(['Véhicules', 'A propos', 'Sauvegarde', 'Calendrier']);
     await expect(sideMenu(page).locator('ion-footer h2')).toHaveText('Odovell');
     await expect(sideMenu(page).locator('ion-footer p')).toHaveText('Application mobile');
 

@@ -1,6 +1,7 @@
 import { ApplicationConfig, inject, Injector, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { iosTransitionAnimation } from '@ionic/core/components';
-import { CALENDAR_ESTIMATES } from './platform/calendar/calendar-estimate';
+import { CALENDAR_ESTIMATES, CALENDAR_VEHICLES } from './platform/calendar/calendar-estimate';
+import { DbProvider } from './services/db.provider';
 import { provideIonic } from './ui/ionic-setup';
 
 export const appConfig: ApplicationConfig = {
@@ -24,6 +25,14 @@ export const appConfig: ApplicationConfig = {
           import('./services/forecast.service').then(({ ForecastService }) =>
             injector.get(ForecastService).calendarEstimates(),
           );
+      },
+    },
+    {
+      // Each reminder shows which car it is for: the calendar lists the whole book's.
+      provide: CALENDAR_VEHICLES,
+      useFactory: () => {
+        const db = inject(DbProvider);
+        return async () => new Map((await db.REMINDER_VEHICLES()).map((row) => [row.eventId, row.vehicle]));
       },
     },
   ],

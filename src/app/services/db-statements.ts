@@ -104,6 +104,9 @@ export const INSERT_DRAIN_SQL =
   'INSERT INTO drain  (name, dte, mileage, mileageRevision, dteEnd, other, idCar)  VALUES (?, ?, ?, ?, ?, ?, ?)';
 export const INSERT_CONTROL_SQL =
   'INSERT INTO control  (name, dteControl, other, idCar)  VALUES (?, ?, ?, ?)';
+/** The car of each reminder the calendar holds, by its event's identifier. */
+export const REMINDER_VEHICLES_SQL =
+  "SELECT reminder.eventId AS eventId, car.manufacturer || ' ' || car.model AS vehicle FROM reminder JOIN control ON control.idControl = reminder.idControl JOIN car ON car.idCar = control.idCar WHERE reminder.eventId IS NOT NULL";
 export const SELECT_REMINDER_SQL = 'SELECT * FROM reminder WHERE idControl = ?';
 /** A reminder a crash left unfinished: its control gone, a move or a making stopped half way. */
 export const UNFINISHED_REMINDER_SQL =

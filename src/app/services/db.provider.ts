@@ -58,6 +58,7 @@ import {
   SET_UNDO_MARK_SQL,
   SELECT_CARS_DUE_SQL,
   SELECT_REMINDER_SQL,
+  REMINDER_VEHICLES_SQL,
   UNFINISHED_REMINDER_SQL,
   UNIT_SNAPSHOT_SQL,
   UNDO_MARK_SQL,
@@ -245,6 +246,11 @@ export class DbProvider {
   /** The remembered reminder of a control: none, or one row. */
   SELECT_REMINDER(idControl: number): Promise<Reminder[]> {
     return this.run<Reminder[]>('rows', () => SELECT_REMINDER_SQL, [idControl]);
+  }
+
+  /** Which car each remembered reminder is for: its event's identifier, and the car as its card names it. */
+  REMINDER_VEHICLES(): Promise<{ eventId: string; vehicle: string }[]> {
+    return this.run('rows', () => REMINDER_VEHICLES_SQL, []);
   }
 
   /** Whether a reminder is left as a crash stopped it, for the reminder book's reconcile to finish. */

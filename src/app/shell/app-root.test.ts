@@ -12,6 +12,7 @@ import { SplashScreen } from '../platform/splash-screen.service';
 import { StatusBar } from '../platform/status-bar.service';
 import { DbProvider } from '../services/db.provider';
 import { Reminders } from '../services/reminders.service';
+import { UtilProvider } from '../services/util.provider';
 import { AppRoot } from './app-root';
 import { RootNav } from '../ui/root-nav.service';
 import { ScreenFocus } from './screen-focus.service';
@@ -78,6 +79,7 @@ function startApp(options: { initDB?: () => void } = {}) {
         },
       },
       { provide: RootNav, useValue: { attach: () => undefined } },
+      { provide: UtilProvider, useValue: { openCalendar: (date: string) => log.push('calendar ' + date) } },
       {
         provide: SideMenu,
         useValue: {
@@ -109,7 +111,7 @@ describe('AppRoot', () => {
     vi.restoreAllMocks();
   });
 
-  it('starts with the car list at the root and the three menu entries', () => {
+  it('starts with the car list at the root and the four menu entries', () => {
     const { app } = startApp();
     expect(app.rootPage).toBe(ListCarPage);
     expect(app.lastTimeBackPress).toBe(0);
@@ -118,6 +120,7 @@ describe('AppRoot', () => {
       { icon: 'ios-car', title: 'menu.cars' },
       { icon: 'information-circle', title: 'menu.about' },
       { icon: 'save', title: 'menu.backup' },
+      { icon: 'calendar', title: 'menu.calendar' },
     ]);
   });
 
@@ -187,6 +190,14 @@ describe('AppRoot', () => {
     const { AboutPage } = await import('../pages/about/about.page');
     const { BackupPage } = await import('../pages/backup/backup.page');
     expect(roots).toEqual([AboutPage, AboutPage, BackupPage, ListCarPage]);
+  });
+
+  it('opens the calendar at today over the screen shown for its entry, leaving the root as it was', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 15, 23, 30), toFake: ['Date'] });
+    const { app, roots, log } = startApp();
+    await app.openPage(app.pages[3]);
+    expect(log).toContain('calendar 2026-03-15');
+    expect(roots).toEqual([]);
   });
 
   describe('back button', () => {

@@ -13,6 +13,8 @@ import { SplashScreen } from '../platform/splash-screen.service';
 import { StatusBar } from '../platform/status-bar.service';
 import { DbProvider } from '../services/db.provider';
 import { Reminders } from '../services/reminders.service';
+import { UtilProvider } from '../services/util.provider';
+import { localDateText } from '../rules/date-display';
 import { judgeBackPress } from './back-press';
 import { MenuEntry } from './menu-entry';
 import { RootNav } from '../ui/root-nav.service';
@@ -40,6 +42,7 @@ export class AppRoot implements OnInit {
   protected readonly sideMenu = inject(SideMenu);
   private readonly screenFocus = inject(ScreenFocus);
   private readonly document = inject(DOCUMENT);
+  private readonly util = inject(UtilProvider);
 
   @ViewChild(IonNav, { static: true }) nav!: IonNav;
   @ViewChild('menuSlot', { read: ViewContainerRef, static: true }) menuSlot!: ViewContainerRef;
@@ -62,6 +65,12 @@ export class AppRoot implements OnInit {
         icon: 'save',
         title: 'menu.backup',
         component: async () => (await import('../pages/backup/backup.page')).BackupPage,
+      },
+      // The whole book's reminders and estimates, also for a car without controls (no bell to tap).
+      {
+        icon: 'calendar',
+        title: 'menu.calendar',
+        open: () => this.util.openCalendar(localDateText(Date.now())),
       },
     ];
   }
@@ -106,9 +115,16 @@ export class AppRoot implements OnInit {
     void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
   }
 
-  /** Closes the menu and makes a new instance of the entry's screen the root, also when it is the root already. */
+  /**
+   * Closes the menu and makes a new instance of the entry's screen the root, also when it is the root
+   * already; an entry of a dialog opens it over the screen shown.
+   */
   async openPage(entry: MenuEntry): Promise<void> {
     this.sideMenu.close();
+    if ('open' in entry) {
+      entry.open();
+      return;
+    }
     const component = await entry.component();
     await this.nav.setRoot(component);
   }

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
+import calendar from '../../../node_modules/ionicons/dist/svg/calendar.svg';
 import carOutline from '../../../node_modules/ionicons/dist/svg/car-outline.svg';
 import informationCircle from '../../../node_modules/ionicons/dist/svg/information-circle.svg';
 import save from '../../../node_modules/ionicons/dist/svg/save.svg';
@@ -27,7 +28,7 @@ export class SideMenuDirective {
 
   constructor() {
     // Ionicons 8 has one form per name: draw "ios-car" as the car's outline (its iOS look).
-    addIcons(svgIcons({ 'ios-car': carOutline, 'information-circle': informationCircle, save }));
+    addIcons(svgIcons({ 'ios-car': carOutline, 'information-circle': informationCircle, save, calendar }));
   }
 
   loaded(): void {

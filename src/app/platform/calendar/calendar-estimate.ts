@@ -25,3 +25,8 @@ export const CALENDAR_ESTIMATES = new InjectionToken<() => Promise<CalendarEstim
     factory: () => () => Promise.resolve([]),
   },
 );
+
+/** Which car each reminder of the calendar is for, by the event's uid; none unless the app provides them. */
+export const CALENDAR_VEHICLES = new InjectionToken<() => Promise<Map<string, string>>>('calendar vehicles', {
+  factory: () => () => Promise.resolve(new Map()),
+});

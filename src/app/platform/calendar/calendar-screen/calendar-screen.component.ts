@@ -19,7 +19,7 @@ import { svgIcons } from '../../../ui/svg-icon';
 import { TextCatalogue } from '../../../i18n/text-catalogue.service';
 import { fillText } from '../../../i18n/text-fill';
 import { TranslatePipe } from '../../../i18n/translate.pipe';
-import { CALENDAR_ESTIMATES, type CalendarEstimate } from '../calendar-estimate';
+import { CALENDAR_ESTIMATES, CALENDAR_VEHICLES, type CalendarEstimate } from '../calendar-estimate';
 import type { CalendarEvent } from '../calendar-event';
 import { DeviceCalendar } from '../device-calendar';
 import { writeIcs } from '../ics';
@@ -54,6 +54,7 @@ export class CalendarScreenComponent implements OnInit {
   private readonly calendar = inject(DeviceCalendar);
   private readonly modals = inject(ModalController);
   private readonly estimatesOf = inject(CALENDAR_ESTIMATES);
+  private readonly vehiclesOf = inject(CALENDAR_VEHICLES);
   /** The export writes each due mileage as the screen shows it. */
   private readonly mileage = new MileagePipe();
   private readonly catalogue = inject(TextCatalogue);
@@ -65,6 +66,8 @@ export class CalendarScreenComponent implements OnInit {
   private readonly shift = signal(0);
   private readonly events = signal<CalendarEvent[]>([]);
   private readonly estimates = signal<CalendarEstimate[]>([]);
+  /** The car of each reminder, by its event's uid. */
+  protected readonly vehicles = signal(new Map<string, string>());
   /** First day of the month on screen. */
   protected readonly month = computed(
     () => new Date(this.date().getFullYear(), this.date().getMonth() + this.shift(), 1),
@@ -111,6 +114,7 @@ export class CalendarScreenComponent implements OnInit {
   ngOnInit(): void {
     void this.loadEvents();
     void this.loadEstimates();
+    void this.loadVehicles();
   }
 
   async loadEvents(): Promise<void> {
@@ -126,6 +130,14 @@ export class CalendarScreenComponent implements OnInit {
       this.estimates.set(await this.estimatesOf());
     } catch (error) {
       console.error('Estimated dates could not be read', error);
+    }
+  }
+
+  async loadVehicles(): Promise<void> {
+    try {
+      this.vehicles.set(await this.vehiclesOf());
+    } catch (error) {
+      console.error('The cars of the reminders could not be read', error);
     }
   }
 
