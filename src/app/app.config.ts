@@ -3,6 +3,7 @@ import { iosTransitionAnimation } from '@ionic/core/components';
 import { CALENDAR_ESTIMATES, CALENDAR_VEHICLES } from './platform/calendar/calendar-estimate';
 import { DbProvider } from './services/db.provider';
 import { provideIonic } from './ui/ionic-setup';
+import { unlessReducedMotion } from './ui/reduced-motion';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,7 +12,7 @@ export const appConfig: ApplicationConfig = {
       useSetInputAPI: true,
       animated: true,
       // Push and pop slide the iOS way on every platform, unless a navigation names its own.
-      navAnimation: iosTransitionAnimation,
+      navAnimation: unlessReducedMotion(iosTransitionAnimation),
       backButtonText: '',
       // The back button is ours (platform/back-button.service.ts), not the toolkit's.
       hardwareBackButton: false,

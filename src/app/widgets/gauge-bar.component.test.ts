@@ -22,4 +22,13 @@ describe('the gauge bar', () => {
     await setInputs({ progress: { percent: 90, color: '#e53935' } });
     expect(element.querySelector<HTMLElement>('.bar')?.style.width).toBe('90%');
   });
+
+  it('is a meter that says its value in words', async () => {
+    const { element } = await render(GaugeBarComponent, {
+      inputs: { progress: { percent: 30, color: '#e2b158' }, label: '3,000 Km left of 10,000' },
+    });
+    const meter = element.querySelector('[role="meter"]');
+    expect(meter?.getAttribute('aria-valuenow')).toBe('30');
+    expect(meter?.getAttribute('aria-valuetext')).toBe('3,000 Km left of 10,000');
+  });
 });

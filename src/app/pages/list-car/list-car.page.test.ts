@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { mdTransitionAnimation } from '@ionic/angular';
 import { IonNav } from '../../ui/ion-nav';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -207,7 +206,7 @@ describe('ListCarPage', () => {
     expect(console.error).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the workspace of the very car object, forward with the md transition over 500 ms', async () => {
+  it('opens the workspace of the very car object, forward with its transition over 500 ms', async () => {
     const { page, calls } = await build();
     await page.goToTabs(CAR);
     expect(calls).toEqual([
@@ -215,7 +214,7 @@ describe('ListCarPage', () => {
         'setRoot',
         TabsPage,
         { car: CAR },
-        { animated: true, direction: 'forward', animationBuilder: mdTransitionAnimation, duration: 500 },
+        { animated: true, direction: 'forward', animationBuilder: expect.any(Function), duration: 500 },
       ],
     ]);
     expect((calls[0][2] as { car: Car }).car).toBe(CAR);

@@ -31,6 +31,10 @@ import { UtilProvider } from '../../services/util.provider';
 import { RootNav } from '../../ui/root-nav.service';
 import { Notices } from '../../ui/notices.service';
 import { MenuButtonComponent } from '../../ui/menu-button.component';
+import { unlessReducedMotion } from '../../ui/reduced-motion';
+
+/** Opening a car rises in the Android way, or fades while the device asks for less motion. */
+const OPEN_CAR = unlessReducedMotion(mdTransitionAnimation);
 
 /** The root screen: every stored car as a card. */
 @Component({
@@ -154,7 +158,7 @@ export class ListCarPage {
     this.rootNav.setRoot(
       TabsPage,
       { car },
-      { animated: true, direction: 'forward', animationBuilder: mdTransitionAnimation, duration: 500 },
+      { animated: true, direction: 'forward', animationBuilder: OPEN_CAR, duration: 500 },
     );
   }
 

@@ -138,6 +138,11 @@ export class ListControlPage implements OnInit {
     return this.getDiffDay(dueInstant(dateText ?? ''));
   }
 
+  /** The day gauge's value in words: days left, none once past. */
+  protected daysLeft(dateText: string | undefined): number {
+    return Math.max(0, this.getDiffDayText(dateText));
+  }
+
   /** Late from the due instant on, against the clock as it reads now, not `today`. */
   checkDate(dateText: string | undefined): boolean {
     return isLate(dateText ?? '', Date.now());

@@ -258,6 +258,17 @@ export class ListMaintenancePage implements OnInit {
     return wordingKey(key, unitOf(this.car()));
   }
 
+  /** The mileage gauge's value in words: what is left of the interval, none once past. */
+  protected kmLeft(drain: Drain): { left: string; span: string } {
+    const span = (drain.mileageRevision ?? 0) - (drain.mileage ?? 0);
+    const left = formatNumber(Math.max(0, this.left(drain))) + this.catalogue.text(this.suffixKey());
+    return { left, span: formatNumber(Math.max(0, span)) };
+  }
+
+  protected daysLeft(dateText: string): number {
+    return Math.max(0, this.getDiffDayText(dateText));
+  }
+
   protected left(drain: Drain): number {
     return (drain.mileageRevision ?? 0) - (this.car().mileageNow ?? 0);
   }
