@@ -193,6 +193,33 @@ test.describe('backup and restore', () => {
   });
 });
 
+test('on a first start the empty car list offers "Restore a backup", which opens the file picker of the backup screen', async ({
+  page,
+}) => {
+  await openApp(page, { emptyList: true });
+  await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000' });
+  await openBackupScreen(page);
+  const file = await download(page, 'Save a backup');
+  await dbCall(page, 'sql', 'DELETE FROM car');
+  await page.reload();
+  await openApp(page, { emptyList: true });
+
+  const offer = page.locator('app-list-car ion-button.restore');
+  await expect(offer).toHaveText('Restore a backup');
+  const choosing = page.waitForEvent('filechooser');
+  await offer.tap();
+  const chooser = await choosing;
+  await expect(backupScreen(page).locator('ion-title')).toHaveText('Backup');
+  await chooser.setFiles({ name: file.name, mimeType: 'application/octet-stream', buffer: file.bytes });
+  await answerRestore(page, 'Yes');
+  await expect.poll(async () => (await records(page)).car).toHaveLength(1);
+
+  // With a car, the offer is gone.
+  await page.reload();
+  await expect(carCard(page, 'Renault Clio')).toBeVisible();
+  await expect(offer).toHaveCount(0);
+});
+
 test.describe('a file that is no backup of the records', () => {
   const refused = (page: Page) => page.getByRole('alertdialog', { name: 'This file cannot be restored' });
   const png = Buffer.from(

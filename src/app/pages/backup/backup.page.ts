@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 // Deep imports keep the @ionic/angular barrel, which takes in every component, out of this chunk.
 import { AlertController } from '../../ui/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -66,6 +66,10 @@ export class BackupPage {
   private readonly imports = inject(ImportService);
   private readonly nav = inject(IonNav);
 
+  /** Opened from the empty car list's "Restore a backup": the file picker opens with the screen. */
+  readonly restore = input(false);
+  private readonly picker = viewChild.required<ElementRef<HTMLInputElement>>('picker');
+
   protected readonly texts = signal<TextGroup>({});
   protected readonly lastBackup = signal<number | null>(null);
   protected readonly persisted = signal(true);
@@ -93,6 +97,8 @@ export class BackupPage {
 
   ionViewWillEnter(): void {
     void this.refresh();
+    // Still within the tap that asked for it: a browser opens a file picker only then.
+    if (this.restore()) this.picker().nativeElement.click();
   }
 
   async save(): Promise<void> {

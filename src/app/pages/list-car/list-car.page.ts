@@ -134,9 +134,15 @@ export class ListCarPage {
       );
   }
 
-  private async openBackup(): Promise<void> {
+  private async openBackup(restore = false): Promise<void> {
     const { BackupPage } = await import('../backup/backup.page');
-    this.rootNav.setRoot(BackupPage);
+    if (restore) this.rootNav.setRoot(BackupPage, { restore });
+    else this.rootNav.setRoot(BackupPage);
+  }
+
+  /** The backup screen, with its file picker open to choose the backup to restore. */
+  restoreBackup(): Promise<void> {
+    return this.openBackup(true);
   }
 
   addCar(): Promise<void> {
