@@ -201,12 +201,15 @@ test.describe('odometer plausibility', () => {
     });
   }
 
-  test('without Undo the mileage stays as entered and the notice goes after 6 s', async ({ page }) => {
+  test('without Undo the mileage stays as entered and the notice goes after 10 s', async ({ page }) => {
     const idCar = await openMaintenance(page, { mileageNow: 10_000 }, [OIL]);
     await enterMileage(page, 15_000, '15,000 Km');
     await enterMileage(page, 150_001, '150,001 Km');
     await expect(plausibilityToast(page)).toBeVisible();
-    await expect(plausibilityToast(page)).toHaveCount(0, { timeout: 9_000 });
+    await page.clock.runFor(9_000);
+    await expect(plausibilityToast(page)).toBeVisible();
+    await page.clock.runFor(1_500);
+    await expect(plausibilityToast(page)).toHaveCount(0);
     expect((await storedCar(page, idCar))?.mileageNow).toBe(150_001);
     await expect(card(page, 'Oil change').locator('.overdue')).toHaveText('To do immediately (-130,001) Km');
   });

@@ -1,5 +1,6 @@
 import { expect, test } from './support/test';
-import { settled } from './support/accessibility';
+import { type Locator } from '@playwright/test';
+import { settled, start } from './support/accessibility';
 import { expectWithinScreen } from './support/layout';
 import { STATES } from './support/screen-states';
 
@@ -23,4 +24,44 @@ for (const state of STATES.filter(({ name }) => WORDY.includes(name))) {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     await expectWithinScreen(page.locator('#main-content'));
   });
+}
+
+for (const locale of ['en-US', 'fr-FR']) {
+  test.describe(`at 320 px and 200 % text, in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 320, height: 640 } });
+
+    test('the workspace title is whole and no mileage breaks across lines', async ({ page }) => {
+      await start(page);
+      await page.evaluate(() =>
+        window.odovellTest.maintenance.open(
+          { manufacturer: 'Volkswagen', model: 'Transporter', mileageNow: 123_456 },
+          [{ name: 'Oil change', mileage: 100_000, mileageRevision: 130_000 }],
+        ),
+      );
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await settled(page);
+      const title = page.locator('app-tabs ion-title');
+      await expect(title).toHaveText('Volkswagen Transporter');
+      // Cut text is text its box cannot show: wider or taller than the box it sits in.
+      expect(
+        await title.evaluate((el) => {
+          const box = el.shadowRoot!.querySelector('.toolbar-title')!;
+          return [box.scrollWidth <= box.clientWidth, box.scrollHeight <= box.clientHeight];
+        }),
+      ).toEqual([true, true]);
+      await expect.poll(() => linesOf(page.locator('app-list-maintenance app-mileage-reading'))).toBe(1);
+      await expectWithinScreen(page.locator('#main-content'));
+
+      await page.locator('app-tabs .car-button').click();
+      await expect(page.locator('app-list-car .car-title')).toBeVisible();
+      await settled(page);
+      await expect.poll(() => linesOf(page.locator('app-list-car app-mileage-reading'))).toBe(1);
+      await expectWithinScreen(page.locator('#main-content'));
+    });
+  });
+}
+
+/** On how many lines a mileage lies: its inline box has one piece per line. */
+function linesOf(reading: Locator): Promise<number> {
+  return reading.evaluate((el) => el.getClientRects().length);
 }

@@ -3,14 +3,16 @@ import { iosTransitionAnimation } from '@ionic/core/components';
 import { CALENDAR_ESTIMATES, CALENDAR_VEHICLES } from './platform/calendar/calendar-estimate';
 import { DbProvider } from './services/db.provider';
 import { provideIonic } from './ui/ionic-setup';
-import { unlessReducedMotion } from './ui/reduced-motion';
+import { prefersReducedMotion, unlessReducedMotion } from './ui/reduced-motion';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({
       useSetInputAPI: true,
-      animated: true,
+      // Overlays and screens come and go without motion when the device asks for less of it; a
+      // navigation that asks for its animation gets a short fade instead (unlessReducedMotion).
+      animated: !prefersReducedMotion(),
       // Push and pop slide the iOS way on every platform, unless a navigation names its own.
       navAnimation: unlessReducedMotion(iosTransitionAnimation),
       backButtonText: '',

@@ -25,11 +25,16 @@ function setup() {
   const dismissed = vi.fn();
   const group = vi.fn(async () => DELETE_TEXTS);
   const overlay = { present: async () => undefined, dismiss: async () => dismissed() };
+  // A notice with a button is timed by the app: it needs to be an element that takes events.
+  const toast = Object.assign(document.createElement('ion-toast'), {
+    ...overlay,
+    onDidDismiss: () => new Promise(() => undefined),
+  });
   const notices = Injector.create({
     providers: [
       { provide: Notices, useClass: Notices, deps: [] },
       { provide: DOCUMENT, useValue: document },
-      { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), overlay) } },
+      { provide: ToastController, useValue: { create: async (o: object) => (toasts.push(o), toast) } },
       {
         provide: AlertController,
         useValue: { create: async (o: AlertOptions) => (alerts.push(o), overlay) },
@@ -69,11 +74,11 @@ describe('the notices', () => {
   });
 
   it.each([
-    ['at the bottom for 8 s by default', [], { duration: 8000, position: 'bottom' }],
+    ['at the bottom by default', [], { position: 'bottom' }],
     [
       'with a header where it is told',
       [6000, { header: '12,000 Km stored', position: 'top' }],
-      { header: '12,000 Km stored', duration: 6000, position: 'top' },
+      { header: '12,000 Km stored', position: 'top' },
     ],
   ] as const)(
     'shows a notice with one button %s, and runs the action once when it is pressed',
@@ -91,6 +96,9 @@ describe('the notices', () => {
         {
           ...shown,
           message: 'Lower than the last reading',
+          // Timed by the app, and in the Tab order.
+          duration: 0,
+          htmlAttributes: { tabindex: null },
           buttons: [{ text: 'Undo', handler: expect.any(Function) }],
         },
       ]);

@@ -2,6 +2,7 @@ import { DOCUMENT, inject, Injectable, Injector } from '@angular/core';
 import { TextCatalogue, TextGroup } from '../i18n/text-catalogue.service';
 import { textIn } from '../i18n/text-group';
 import { LoadingController } from './loading-controller';
+import { ACTION_NOTICE_MS, keepWhileInUse } from './notice-keeping';
 import { toastAnchor } from './toast-anchor';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -11,7 +12,7 @@ export type ToastStyle = 'success' | 'error' | 'none';
 export interface Notice {
   message: string;
   header?: string;
-  /** Milliseconds on screen; 0 keeps it until its button is pressed. */
+  /** Milliseconds on screen; one with a button stays at least ACTION_NOTICE_MS, and while in use. */
   duration: number;
   /** At the bottom unless told. */
   position?: ToastPosition;
@@ -43,7 +44,7 @@ export class Notices {
     message: string,
     button: string,
     action: () => void,
-    duration = 8000,
+    duration = ACTION_NOTICE_MS,
     place: { header?: string; position?: ToastPosition } = {},
   ): void {
     this.show({ message, duration, ...place, button: { text: button, action } });
@@ -61,10 +62,22 @@ export class Notices {
           position,
           ...(style === undefined ? {} : { cssClass: style }),
           ...this.anchorAt(position),
-          ...(button ? { buttons: [{ text: button.text, handler: () => button.action() }] } : {}),
+          ...(button
+            ? {
+                buttons: [{ text: button.text, handler: () => button.action() }],
+                // Timed below, and in the Tab order, where the toolkit keeps the notice and its button out.
+                duration: 0,
+                htmlAttributes: { tabindex: null },
+              }
+            : {}),
         }),
       )
-      .then((toast) => toast.present());
+      .then((toast) => {
+        // A notice with a button stays while in use, timed from its showing, not from the end of its
+        // slide in, which a busy phone can hold back.
+        if (button) keepWhileInUse(toast, Math.max(duration, ACTION_NOTICE_MS));
+        return toast.present();
+      });
   }
 
   /** Asks "Do you want to delete ?" and runs `action` once on Yes. `texts` is the group "alert.confirm.delete" when the caller holds it. */

@@ -25,9 +25,14 @@ describe('the gauge bar', () => {
 
   it('is a meter that says its value in words', async () => {
     const { element } = await render(GaugeBarComponent, {
-      inputs: { progress: { percent: 30, color: '#e2b158' }, label: '3,000 Km left of 10,000' },
+      inputs: {
+        progress: { percent: 30, color: '#e2b158' },
+        name: 'Kilometres left',
+        label: '3,000 Km left of 10,000',
+      },
     });
     const meter = element.querySelector('[role="meter"]');
+    expect(meter?.getAttribute('aria-label')).toBe('Kilometres left');
     expect(meter?.getAttribute('aria-valuenow')).toBe('30');
     expect(meter?.getAttribute('aria-valuetext')).toBe('3,000 Km left of 10,000');
   });

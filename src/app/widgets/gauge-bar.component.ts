@@ -14,6 +14,7 @@ import { Progress } from '../records/progress';
     aria-valuemin="0"
     aria-valuemax="100"
     [attr.aria-valuenow]="progress().percent"
+    [attr.aria-label]="name() || null"
     [attr.aria-valuetext]="label() || null"
   >
     <div class="bar" [style.width]="progress().percent + '%'" [style.background]="progress().color"></div>
@@ -45,6 +46,8 @@ import { Progress } from '../records/progress';
 })
 export class GaugeBarComponent {
   readonly progress = input.required<Progress>();
+  /** What the gauge measures: "Kilometres left", "Days left". */
+  readonly name = input<string>();
   /** What is left, in words: "3,000 Km left of 10,000", "12 days left". */
   readonly label = input<string>();
 }

@@ -16,7 +16,11 @@ import { unitOf } from '../rules/units';
       <span [class.mark]="!run.digits">{{ run.text }}</span>
     }
     <span class="unit">{{ suffixKey() | translate }}</span>`,
+  // A number never breaks across lines; where it would not fit, its place sets a smaller size.
   styles: `
+    :host {
+      white-space: nowrap;
+    }
     .mark,
     .unit {
       font-family: var(--ion-font-family, sans-serif);

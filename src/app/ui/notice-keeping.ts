@@ -1,0 +1,22 @@
+/** The shortest time a notice with a button stays: time enough to read it and reach its button. */
+export const ACTION_NOTICE_MS = 10_000;
+
+/**
+ * Dismisses the notice `ms` after it shows, but never while it has the focus or the pointer: it waits
+ * until both have left, and goes `ms` after that.
+ */
+export function keepWhileInUse(notice: HTMLIonToastElement, ms: number): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const inUse = () => notice.matches(':hover, :focus-within');
+  const stop = () => clearTimeout(timer);
+  const start = () => {
+    stop();
+    timer = setTimeout(() => {
+      if (!inUse()) void notice.dismiss();
+    }, ms);
+  };
+  for (const type of ['focusin', 'pointerenter']) notice.addEventListener(type, stop);
+  for (const type of ['focusout', 'pointerleave']) notice.addEventListener(type, () => inUse() || start());
+  void notice.onDidDismiss().then(stop);
+  start();
+}
