@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { settled } from './support/accessibility';
 import { expect, test } from './support/test';
 import { calendarScreen, listEvents, reminder, remindersSettled } from './support/calendar';
 import { chooseEntry, openMenuByButton } from './support/shell';
@@ -206,6 +207,8 @@ test.describe('odometer plausibility', () => {
     await enterMileage(page, 15_000, '15,000 Km');
     await enterMileage(page, 150_001, '150,001 Km');
     await expect(plausibilityToast(page)).toBeVisible();
+    // Its time runs from the end of its slide in.
+    await settled(page);
     await page.clock.runFor(9_000);
     await expect(plausibilityToast(page)).toBeVisible();
     await page.clock.runFor(1_500);

@@ -16,7 +16,8 @@ export function keepWhileInUse(notice: HTMLIonToastElement, ms: number): void {
     }, ms);
   };
   for (const type of ['focusin', 'pointerenter']) notice.addEventListener(type, stop);
-  for (const type of ['focusout', 'pointerleave']) notice.addEventListener(type, () => inUse() || start());
+  // Counted afresh from the moment the focus or the pointer leaves; still in use then, it waits again.
+  for (const type of ['focusout', 'pointerleave']) notice.addEventListener(type, start);
   void notice.onDidDismiss().then(stop);
   start();
 }
