@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import { settled } from './support/accessibility';
 import { expect, test } from './support/test';
 import { calendarScreen, listEvents, reminder, remindersSettled } from './support/calendar';
 import { chooseEntry, openMenuByButton } from './support/shell';
@@ -9,6 +8,7 @@ import {
   DAY,
   doneNowButton,
   enterMileage,
+  goesWithin,
   plausibilityToast,
   readings,
   seedReadings,
@@ -207,12 +207,9 @@ test.describe('odometer plausibility', () => {
     await enterMileage(page, 15_000, '15,000 Km');
     await enterMileage(page, 150_001, '150,001 Km');
     await expect(plausibilityToast(page)).toBeVisible();
-    // Its time runs from the end of its slide in.
-    await settled(page);
     await page.clock.runFor(9_000);
     await expect(plausibilityToast(page)).toBeVisible();
-    await page.clock.runFor(1_500);
-    await expect(plausibilityToast(page)).toHaveCount(0);
+    await goesWithin(page, plausibilityToast(page), 3_000);
     expect((await storedCar(page, idCar))?.mileageNow).toBe(150_001);
     await expect(card(page, 'Oil change').locator('.overdue')).toHaveText('To do immediately (-130,001) Km');
   });

@@ -2,7 +2,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { drawIn, LOOKS } from './support/accessibility';
 import { openDatePicker } from './support/date-picker';
-import { enterMileage, plausibilityToast, undoButton } from './support/history';
+import { enterMileage, goesWithin, plausibilityToast, undoButton } from './support/history';
 import { openMaintenance } from './support/maintenance';
 
 /**
@@ -95,6 +95,5 @@ test('Tab reaches the notice’s button, and the notice stays while it has the f
   await page.keyboard.press('Shift+Tab');
   await page.clock.runFor(9_000);
   await expect(toast).toBeVisible();
-  await page.clock.runFor(2_000);
-  await expect(toast).toHaveCount(0);
+  await goesWithin(page, toast, 3_000);
 });

@@ -65,3 +65,11 @@ export const plausibilityToast = (page: Page): Locator =>
 /** The toast's Undo button, inside its shadow root. */
 export const undoButton = (page: Page): Locator =>
   plausibilityToast(page).getByRole('button', { name: 'Undo' });
+
+/** Moves the page's clock on a little at a time until the notice has gone, at most `ms` on. */
+export async function goesWithin(page: Page, notice: Locator, ms: number): Promise<void> {
+  for (let waited = 0; waited < ms && (await notice.count()) > 0; waited += 250) {
+    await page.clock.runFor(250);
+  }
+  await expect(notice).toHaveCount(0);
+}
