@@ -13,12 +13,16 @@ import { unitOf } from '../rules/units';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
   template: `@for (run of runs(); track $index) {
-      <span [class.mark]="!run.digits">{{ run.text }}</span>
+      <span [class.mark]="!run.digits" [class.digits]="run.digits">{{ run.text }}</span>
     }
     <span class="unit">{{ suffixKey() | translate }}</span>`,
-  // A number never breaks across lines; where it would not fit, its place sets a smaller size.
+  // A group of digits never breaks across lines: where a number does not fit, its place sets a smaller
+  // size, and one too long for any line breaks only between its groups.
   styles: `
     :host {
+      overflow-wrap: anywhere;
+    }
+    .digits {
       white-space: nowrap;
     }
     .mark,
