@@ -12,7 +12,10 @@ export type ToastStyle = 'success' | 'error' | 'none';
 export interface Notice {
   message: string;
   header?: string;
-  /** Milliseconds on screen; one with a button stays at least ACTION_NOTICE_MS, and while in use. */
+  /**
+   * Milliseconds on screen; 0 keeps it until its button is pressed. One with a button stays at least
+   * ACTION_NOTICE_MS, and while in use.
+   */
   duration: number;
   /** At the bottom unless told. */
   position?: ToastPosition;
@@ -75,7 +78,7 @@ export class Notices {
       .then((toast) => {
         // A notice with a button stays while in use, timed from its showing, not from the end of its
         // slide in, which a busy phone can hold back.
-        if (button) keepWhileInUse(toast, Math.max(duration, ACTION_NOTICE_MS));
+        if (button && duration > 0) keepWhileInUse(toast, Math.max(duration, ACTION_NOTICE_MS));
         return toast.present();
       });
   }
