@@ -590,23 +590,43 @@ test.describe('a restore interrupted, failing, or without room for its undo', ()
     await expectTitles(page, ['Old insurance', 'Old tax']);
   });
 
-  test('restored twice, the undo says which records it brings back before it runs: those of the first restore', async ({
+  test('restored twice in a row, the undo still brings back the records from before the first, and says so; a change between makes a new undo', async ({
     page,
   }) => {
     test.setTimeout(60_000);
     await openApp(page, { emptyList: true });
     await storeBook(page, 'Old', OLD);
     await openBackupScreen(page);
+    const before =
+      /^Undo puts back the records of \d\d\/\d\d\/\d{4} at \d\d:\d\d: 1 car, 0 maintenance items, 2 controls\.$/;
     for (let time = 0; time < 2; time++) {
       await pickFile(page, 'new.sqlite', backupWith(NEW));
       await answerRestore(page, 'Yes');
       await expect(toast(page, 'Records restored')).toBeVisible();
-      await expect(undoLine(page)).toHaveText(
-        time === 0
-          ? /^Undo puts back the records of \d\d\/\d\d\/\d{4} at \d\d:\d\d: 1 car, 0 maintenance items, 2 controls\.$/
-          : /: 1 car, 0 maintenance items, 3 controls\.$/,
-      );
+      await expect(undoLine(page)).toHaveText(before);
+      await expect(toast(page, 'Records restored')).toHaveCount(0);
     }
+    await action(page, 'Undo the restore').tap();
+    await expect(toast(page, 'The records from before the restore are back')).toBeVisible();
+    expect((await records(page)).car).toMatchObject([{ manufacturer: 'Old' }]);
+    await expectTitles(page, ['Old insurance', 'Old tax']);
+
+    // A change after a restore is what the next restore's undo brings back.
+    await pickFile(page, 'new.sqlite', backupWith(NEW));
+    await answerRestore(page, 'Yes');
+    await expect(toast(page, 'Records restored')).toBeVisible();
+    await expect(toast(page, 'Records restored')).toHaveCount(0);
+    await dbCall(page, 'sql', 'DELETE FROM control WHERE idControl = (SELECT max(idControl) FROM control)');
+    await pickFile(page, 'new.sqlite', backupWith(NEW));
+    await answerRestore(page, 'Yes');
+    await expect(toast(page, 'Records restored')).toBeVisible();
+    await expect(undoLine(page)).toHaveText(/: 1 car, 0 maintenance items, 2 controls\.$/);
+    await action(page, 'Undo the restore').tap();
+    await expect(toast(page, 'The records from before the restore are back')).toBeVisible();
+    expect((await records(page)).control.map((control) => (control as { name: string }).name)).toEqual([
+      'New insurance',
+      'New inspection',
+    ]);
   });
 
   for (const [label, script] of [
@@ -949,8 +969,8 @@ test('a restore killed at any moment leaves either the old records or the restor
         ok: true,
         value: [{ integrity_check: 'ok' }],
       });
-      // A committed restore is undone back to the book it replaced.
-      if (found !== state) undoBook = state;
+      // Undo goes back to the book before the first committed restore: nothing changes between them.
+      if (found !== state && undoBook === null) undoBook = state;
       state = found;
       await expectCalendarOfControls(page, note);
       await expect(carCard(page, state === 0 ? 'Old 1 M' : 'New 1 M')).toBeVisible();

@@ -160,6 +160,24 @@ describe('BackupService restoring', () => {
     expect(copies.copies.size).toBe(0);
   });
 
+  it('keeps the first undo over restores in a row, and makes a new one once the records changed between', async () => {
+    await db.INSERT_CAR(Object.assign(new Car(), { manufacturer: 'Original', model: 'M' }));
+    const backup = await backupOf('Restored');
+    const service = started();
+    await restoreWithUndo(service, backup);
+    const first = await service.undoOffer();
+
+    await restoreWithUndo(service, backup);
+    expect(await service.undoOffer()).toEqual(first);
+    expect(copies.copies.size).toBe(1);
+
+    await db.INSERT_CAR(Object.assign(new Car(), { manufacturer: 'Added since', model: 'M' }));
+    await restoreWithUndo(service, backup);
+    expect(await service.undoOffer()).toMatchObject({ counts: { cars: 3 } });
+    await service.undo();
+    expect(await carNames()).toEqual(['Original', 'Restored', 'Added since']);
+  });
+
   it('offers the undo at the next start as soon as the restore has committed, whatever came after', async () => {
     const backup = await backupOf('Restored');
     reconcile.mockImplementation(() => new Promise(() => undefined)); // the app is stopped here

@@ -64,11 +64,16 @@ export class BackupService {
 
   /**
    * Puts the current records aside on disk, before the user is asked: resolves with the copy's name for
-   * `restore`, or null when this device cannot keep one (storage full or blocked).
+   * `restore`, or null when this device cannot keep one (storage full or blocked). While the records are
+   * what the last restore left, its own copy serves again.
    */
   async keepUndoCopy(now = Date.now(), undoes: UndoneChange = 'restore'): Promise<string | null> {
     try {
       await this.dropUnmarkedCopies();
+      // Restores in a row with no change between them: the undo still goes back to before the first.
+      const earlier = undoes === 'restore' ? await this.db.UNDO_OF_UNCHANGED() : null;
+      const copy = earlier === null ? null : await this.undoCopies.read(earlier);
+      if (earlier !== null && copy && copy.undoes !== 'import') return earlier;
       const counts = await this.db.RECORD_COUNTS();
       const bytes = await this.db.EXPORT_BACKUP(now);
       return await this.undoCopies.put({ bytes, takenAt: now, counts, undoes });

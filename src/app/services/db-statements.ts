@@ -61,6 +61,8 @@ export const PATCH_GROUP = {
     'CREATE TABLE IF NOT EXISTS reminder_gone( idGone INTEGER PRIMARY KEY, eventId TEXT, start INTEGER, title TEXT, notes TEXT)',
   // The undo copy that the last restore committed along with its records; none after an undo.
   undoMark: 'CREATE TABLE IF NOT EXISTS undo_mark( copy TEXT NOT NULL)',
+  // A digest of the records as that restore left them: unchanged since, a new restore keeps its undo.
+  undoMarkRecords: 'ALTER TABLE undo_mark ADD COLUMN records TEXT;',
   // Where an imported entry or reading came from (the file's format and a digest of its row), so that
   // importing the same file again adds nothing; looked up by it.
   serviceSource: 'ALTER TABLE service ADD COLUMN source TEXT;',

@@ -329,6 +329,11 @@ export class DbProvider {
     ]);
   }
 
+  /** The last restore's undo copy while the records are still what that restore left; null otherwise. */
+  UNDO_OF_UNCHANGED(): Promise<string | null> {
+    return this.issue({ op: 'undoOfUnchanged' });
+  }
+
   /** How many cars, maintenance items and controls the records hold. */
   async RECORD_COUNTS(): Promise<RecordCounts> {
     const [row] = await this.run<RecordCounts[]>('rows', () => RECORD_COUNTS_SQL, []);

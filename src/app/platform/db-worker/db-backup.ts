@@ -98,6 +98,33 @@ function bounded<T>(sqlite3: Sqlite3Static, db: Database, work: () => T): T {
   }
 }
 
+/**
+ * The undo copy of the last restore, while the records are still exactly what that restore left: a
+ * restore made now keeps it, so that undo goes back to the records from before the first of both.
+ */
+export function undoOfUnchanged({ db }: OpenedDatabase): string | null {
+  const mark = db.selectObject('SELECT copy, records FROM main.undo_mark LIMIT 1');
+  if (!mark || typeof mark['records'] !== 'string') return null;
+  return mark['records'] === recordsDigest(db) ? String(mark['copy']) : null;
+}
+
+/** A digest of every record row in key order, the same for the same records. */
+function recordsDigest(db: Database): string {
+  // Two 32-bit FNV-1a hashes from different seeds: 64 bits, as a chance of a false match.
+  let first = 0x811c9dc5;
+  let second = 0x01000193;
+  for (const table of RECORD_TABLES) {
+    const rows = db.selectArrays(`SELECT * FROM main.${table} ORDER BY rowid`);
+    const text = `${table}:${JSON.stringify(rows, (_, value: unknown) => (typeof value === 'bigint' ? String(value) : value))}`;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      first = Math.imul(first ^ code, 0x01000193);
+      second = Math.imul(second ^ code, 0x5bd1e995);
+    }
+  }
+  return (first >>> 0).toString(16).padStart(8, '0') + (second >>> 0).toString(16).padStart(8, '0');
+}
+
 /** The cause of a check that SQLite stopped. */
 function reasonOf({ capi }: Sqlite3Static, error: unknown): RefusalReason {
   const code = Number((error as { resultCode?: unknown }).resultCode) & 0xff;
@@ -137,8 +164,12 @@ export function restoreBackup(
         db.exec({ sql: SAVE_PENDING_SQL, bind: [idControl, start, title, notes] });
       }
       db.exec('DELETE FROM main.undo_mark');
-      if (undoCopy !== null)
-        db.exec({ sql: 'INSERT INTO main.undo_mark (copy) VALUES (?)', bind: [undoCopy] });
+      if (undoCopy !== null) {
+        db.exec({
+          sql: 'INSERT INTO main.undo_mark (copy, records) VALUES (?, ?)',
+          bind: [undoCopy, recordsDigest(db)],
+        });
+      }
       db.exec('COMMIT');
     } catch (error) {
       if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');

@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { DbError, DbErrorCode, failureOf } from './db-error';
-import { exportBackup, inspectBackup, restoreBackup } from './db-backup';
+import { exportBackup, inspectBackup, restoreBackup, undoOfUnchanged } from './db-backup';
 import type {
   DbRequest,
   DbResponse,
@@ -62,6 +62,7 @@ export function createDbEngine(
     if (request.op === 'backup') return exportBackup(connection, request.madeAt);
     if (request.op === 'inspect') return inspectBackup(connection, request.bytes);
     if (request.op === 'restore') return restoreBackup(connection, request.bytes, request.undoCopy);
+    if (request.op === 'undoOfUnchanged') return undoOfUnchanged(connection);
     if (request.op === 'batch') {
       // A step that fails undoes the steps before it, and the batch fails with its error.
       // Its few rows go as objects: the caller reads them among the steps' other answers.

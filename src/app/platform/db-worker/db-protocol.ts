@@ -46,6 +46,7 @@ export type DbRequest =
   | { id: number; op: 'backup'; madeAt: number }
   | { id: number; op: 'inspect'; bytes: Uint8Array }
   | { id: number; op: 'restore'; bytes: Uint8Array; undoCopy: string | null }
+  | { id: number; op: 'undoOfUnchanged' }
   | { id: number; op: 'batch'; steps: readonly BatchStep[] };
 
 /** One statement of a batch: all of a batch's steps are written together, or none. */
