@@ -1000,6 +1000,20 @@ test('a restore killed at any moment leaves either the old records or the restor
   }
 });
 
+test('a backup stamped by a clock that ran ahead does not silence the reminder until that date', async ({
+  page,
+}) => {
+  await openApp(page, { emptyList: true });
+  await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000' });
+  await page.evaluate((now) => {
+    localStorage.setItem('odovell.backup.last', String(now + 200 * 86_400_000));
+    localStorage.setItem('odovell.backup.firstCarSeen', String(now - 40.5 * 86_400_000));
+  }, Date.now());
+
+  await page.reload();
+  await expect(page.locator('ion-toast').filter({ hasText: 'No backup for 40 days' })).toBeVisible();
+});
+
 test('the car list reminds of a backup 34 days old, and the reminder button opens the backup screen', async ({
   page,
 }) => {
