@@ -43,12 +43,13 @@ export class UndoCopyStore {
     return (found as UndoCopy | undefined) ?? null;
   }
 
-  /** Drops every copy but the one named (all of them for null). */
-  async keepOnly(name: string | null): Promise<void> {
+  /** Drops every copy but those named. */
+  async keepOnly(names: readonly (string | null)[]): Promise<void> {
+    const kept = new Set(names);
     await this.db.write((store) => {
       const keys = store.getAllKeys();
       keys.onsuccess = () => {
-        for (const key of keys.result) if (key !== name) store.delete(key);
+        for (const key of keys.result) if (typeof key !== 'string' || !kept.has(key)) store.delete(key);
       };
     });
   }

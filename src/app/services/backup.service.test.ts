@@ -85,8 +85,8 @@ describe('BackupService restoring', () => {
     async read(name: string): Promise<UndoCopy | null> {
       return this.copies.get(name) ?? null;
     }
-    async keepOnly(name: string | null): Promise<void> {
-      for (const key of [...this.copies.keys()]) if (key !== name) this.copies.delete(key);
+    async keepOnly(names: readonly (string | null)[]): Promise<void> {
+      for (const key of [...this.copies.keys()]) if (!names.includes(key)) this.copies.delete(key);
     }
   }
 
@@ -229,9 +229,13 @@ describe('BackupService restoring', () => {
 
   it('drops a copy kept for a restore that was not asked for, and reports committed reminders it could not place', async () => {
     const service = started();
+    const asked = await service.keepUndoCopy();
+    // Another change tidies the copies while this question is open: the copy stays for its answer.
     await service.keepUndoCopy();
     await service.dropUnmarkedCopies();
-    expect(copies.copies.size).toBe(0);
+    expect([...copies.copies.keys()]).toContain(asked);
+    await service.dropUnmarkedCopies(asked);
+    expect([...copies.copies.keys()]).not.toContain(asked);
 
     reconcile.mockResolvedValue(3);
     expect(await restoreWithUndo(service, await backupOf('Restored'))).toMatchObject({ reminderFailures: 3 });

@@ -37,6 +37,8 @@ export class BackupService {
   private readonly files = inject(BackupFiles);
   private readonly stamps = inject(BackupStamps);
   private readonly undoCopies = inject(UndoCopyStore);
+  /** Copies kept for a change still to come (the question may be open): tidying never drops them. */
+  private readonly inFlight = new Set<string>();
 
   lastBackup(): number | null {
     return this.stamps.lastBackup();
@@ -76,7 +78,9 @@ export class BackupService {
       if (earlier !== null && copy && copy.undoes !== 'import') return earlier;
       const counts = await this.db.RECORD_COUNTS();
       const bytes = await this.db.EXPORT_BACKUP(now);
-      return await this.undoCopies.put({ bytes, takenAt: now, counts, undoes });
+      const name = await this.undoCopies.put({ bytes, takenAt: now, counts, undoes });
+      this.inFlight.add(name);
+      return name;
     } catch (error) {
       console.error('undo copy not kept', error);
       return null;
@@ -92,8 +96,10 @@ export class BackupService {
     try {
       verdict = await this.db.RESTORE_BACKUP(bytes, undoCopy);
     } catch (error) {
-      await this.dropUnmarkedCopies();
+      await this.dropUnmarkedCopies(undoCopy);
       throw error;
+    } finally {
+      if (undoCopy !== null) this.inFlight.delete(undoCopy);
     }
     if ('refusal' in verdict) {
       await this.dropUnmarkedCopies();
@@ -123,15 +129,21 @@ export class BackupService {
     try {
       await write(undoCopy);
     } catch (error) {
-      await this.dropUnmarkedCopies();
+      await this.dropUnmarkedCopies(undoCopy);
       throw error;
+    } finally {
+      if (undoCopy !== null) this.inFlight.delete(undoCopy);
     }
   }
 
-  /** Drops the copies that no committed restore marked: one kept for a restore not asked for, or failed. */
-  async dropUnmarkedCopies(): Promise<void> {
+  /**
+   * Drops the copies that no committed change marked: one kept for a restore not asked for, or failed.
+   * `released` is the copy its caller no longer needs; one still awaiting its change stays.
+   */
+  async dropUnmarkedCopies(released: string | null = null): Promise<void> {
+    if (released !== null) this.inFlight.delete(released);
     try {
-      await this.undoCopies.keepOnly(await this.db.UNDO_MARK());
+      await this.undoCopies.keepOnly([await this.db.UNDO_MARK(), ...this.inFlight]);
     } catch (error) {
       // Left on disk; the next restore tries again.
       console.error('undo copies not tidied', error);

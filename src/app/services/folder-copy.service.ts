@@ -220,7 +220,7 @@ export class FolderCopy {
       await this.take(file.bytes, stamp, version, undoCopy);
       return;
     }
-    await this.backup.dropUnmarkedCopies();
+    await this.backup.dropUnmarkedCopies(undoCopy);
     // Declined: asked no more about this file; this device's next change replaces it.
     this.seen(stamp, version, changes);
   }

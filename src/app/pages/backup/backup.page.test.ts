@@ -64,7 +64,7 @@ async function build(setup: Setup = {}) {
             calls.push(['keepUndoCopy']),
             setup.undoCopy === undefined ? 'copy' : setup.undoCopy
           ),
-          dropUnmarkedCopies: async () => calls.push(['dropUnmarkedCopies']),
+          dropUnmarkedCopies: async (released: string | null) => calls.push(['dropUnmarkedCopies', released]),
           check: async (file: Blob) => (
             calls.push(['check', file.size]),
             setup.checking ?? { bytes: new Uint8Array(1), ...setup.checked }
@@ -197,7 +197,7 @@ describe('BackupPage', () => {
   });
 
   it.each([
-    ['No', 'cancel', [['check', 10], ['keepUndoCopy'], ['dropUnmarkedCopies']]],
+    ['No', 'cancel', [['check', 10], ['keepUndoCopy'], ['dropUnmarkedCopies', 'copy']]],
     [
       'Yes',
       'confirm',

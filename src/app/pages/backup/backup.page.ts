@@ -146,7 +146,8 @@ export class BackupPage {
       const undoCopy = 'refusal' in checked ? null : await this.backup.keepUndoCopy();
       this.progress.set(null);
       if ('refusal' in checked) return this.showRefusal(checked.refusal);
-      if (!(await this.confirm(checked.summary, undoCopy !== null))) return this.backup.dropUnmarkedCopies();
+      if (!(await this.confirm(checked.summary, undoCopy !== null)))
+        return this.backup.dropUnmarkedCopies(undoCopy);
       this.progress.set('restoring');
       this.report(await this.backup.restore(checked.bytes, undoCopy), 'restored');
     });
