@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -142,5 +143,72 @@ describe("the lint rule on the browser tests' hooks", () => {
     ],
   ])('lets %s through', async (_label, code, filePath) => {
     expect(await hookFindings(code, filePath)).toEqual([]);
+  });
+});
+
+describe('the fences between the folders of src/app', () => {
+  // Top first: each folder imports only the folders after it.
+  const FLOORS = ['shell', 'pages', 'widgets', 'services', 'platform', 'ui', 'rules', 'i18n', 'records'];
+  const FENCE_RULES = new Set(['@typescript-eslint/no-restricted-imports', 'no-restricted-syntax']);
+  const fenceFindings = (code: string, filePath: string) => findings(code, filePath, FENCE_RULES);
+  const below = (floor: string) => FLOORS.slice(FLOORS.indexOf(floor) + 1);
+
+  it('has a fence for every folder of src/app', () => {
+    const folders = readdirSync('src/app', { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name);
+    expect(folders.filter((folder) => !FLOORS.includes(folder))).toEqual([]);
+  });
+
+  it.each(FLOORS.slice(1).map((floor, at) => [floor, FLOORS[at]]))(
+    'refuses %s/ an import of the floor above it, %s/, by import, by type or by import()',
+    async (floor, above) => {
+      for (const code of [
+        `import { probe } from '../${above}/probe';\nexport const p = probe;`,
+        `import type { Probe } from '../../${above}/deeper/probe';\nexport type P = Probe;`,
+        `export const p = () => import('../${above}/probe');`,
+      ]) {
+        expect(await fenceFindings(code, `src/app/${floor}/probe.ts`)).toEqual([
+          expect.stringContaining(`${floor}/ imports only ${below(floor).join(', ')}`),
+        ]);
+      }
+    },
+  );
+
+  it.each(FLOORS.slice(0, -1).map((floor, at) => [floor, FLOORS[at + 1]]))(
+    'lets %s/ import the floor below it, %s/, and the start path',
+    async (floor, next) => {
+      const code =
+        `import { probe } from '../../${next}/probe';\nimport '../../start-path';\n` +
+        `export const p = [probe, () => import('../../${next}/later')];`;
+      expect(await fenceFindings(code, `src/app/${floor}/deeper/probe.ts`)).toEqual([]);
+    },
+  );
+
+  it('lets a unit test reach above its folder to drive what it tests', async () => {
+    const code = "import { DbProvider } from '../services/db.provider';\nexport const p = DbProvider;";
+    expect(await fenceFindings(code, 'src/app/rules/probe.test.ts')).toEqual([]);
+  });
+
+  it.each([
+    ['the interface', "import { DbProvider } from '../../services/db.provider';"],
+    ['the text catalogue', "import { textIn } from '../../i18n/text-group';"],
+    ['the rest of platform/', "import { isNativeShell } from '../native-shell';"],
+    ['Ionic', "import { IonButton } from '@ionic/angular/ion-button';"],
+    ['Capacitor', "import { Capacitor } from '@capacitor/core';"],
+    ['Angular beyond its core', "import { DatePipe } from '@angular/common';"],
+  ])('refuses %s in the database worker', async (_label, code) => {
+    expect(await fenceFindings(`${code}\nexport {};`, 'src/app/platform/db-worker/probe.ts')).toEqual([
+      expect.stringContaining('platform/db-worker/ imports only rules and records'),
+    ]);
+  });
+
+  it('lets the database worker import its own files, rules, records, the engine and Angular core', async () => {
+    const code =
+      "import { DbError } from './db-error';\nimport { Car } from '../../records/car';\n" +
+      "import { gaugeOf } from '../../rules/gauges';\nimport { signal } from '@angular/core';\n" +
+      "import sqlite3InitModule from '@sqlite.org/sqlite-wasm';\n" +
+      'export const p = [DbError, Car, gaugeOf, signal, sqlite3InitModule];';
+    expect(await fenceFindings(code, 'src/app/platform/db-worker/probe.ts')).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { isDevMode } from '@angular/core';
 import { appConfig, AppRoot, bootstrapApplication } from './app/start-path';
 import { isNativeShell } from './app/platform/native-shell';
 import { installOfflineCopyWhenSettled } from './app/platform/offline/offline-start';
-import { startFolderCopyWhenSettled } from './app/platform/copy-folder/folder-copy-start';
+import { startFolderCopyWhenSettled } from './app/services/folder-copy-start';
 import { installTestHooks, TEST_BUILD, testProviders } from './testing/test-hooks';
 
 // Inside the Android or iOS app the phone's own services replace the browser's; a browser never loads them.

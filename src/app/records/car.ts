@@ -1,4 +1,6 @@
-import type { MileageUnit } from '../rules/units';
+/** What a car's figures count: kilometres, miles or engine hours. */
+export const MILEAGE_UNITS = ['km', 'mi', 'h'] as const;
+export type MileageUnit = (typeof MILEAGE_UNITS)[number];
 
 /** One vehicle of the user; a row of the `car` table. */
 export class Car {

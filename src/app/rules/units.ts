@@ -1,12 +1,13 @@
 import type { TextGroup } from '../i18n/text-catalogue.service';
 import { textIn } from '../i18n/text-group';
+import { MILEAGE_UNITS, type MileageUnit } from '../records/car';
 import { formatNumber } from './number-display';
 
 // Every figure of a car (its mileage, its items', its readings', its history's) is in the car's
 // unit, as typed. Only an explicit change of unit converts them, between km and mi.
 
-export const MILEAGE_UNITS = ['km', 'mi', 'h'] as const;
-export type MileageUnit = (typeof MILEAGE_UNITS)[number];
+// The unit is part of the car's record; its rules live here.
+export type { MileageUnit } from '../records/car';
 
 /** Exact, by the international yard of 1959. */
 export const KM_PER_MILE = 1.609344;

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { backupCounts, restoreReport } from '../i18n/backup-texts';
+import { backupCounts, restoreReport } from './backup-texts';
 import { TextCatalogue, type TextGroup } from '../i18n/text-catalogue.service';
 import { fillText } from '../i18n/text-fill';
 import { groupIn, textIn } from '../i18n/text-group';

@@ -320,7 +320,6 @@ export class FolderCopy {
   }
 
   private async openBackup(): Promise<void> {
-    const { BackupPage } = await import('../pages/backup/backup.page');
-    this.rootNav.setRoot(BackupPage);
+    await this.rootNav.open('menu.backup');
   }
 }

@@ -16,7 +16,7 @@ import { Reminders } from '../services/reminders.service';
 import { UtilProvider } from '../services/util.provider';
 import { localDateText } from '../rules/date-display';
 import { judgeBackPress } from './back-press';
-import { MenuEntry } from './menu-entry';
+import { MenuEntry } from '../ui/menu-entry';
 import { RootNav } from '../ui/root-nav.service';
 import { ScreenFocus } from './screen-focus.service';
 import { MenuDrawing, SideMenu } from '../ui/side-menu.service';
@@ -76,7 +76,7 @@ export class AppRoot implements OnInit {
   }
 
   ngOnInit(): void {
-    this.rootNav.attach(this.nav);
+    this.rootNav.attach(this.nav, this.pages);
     this.screenFocus.watch();
     // Drawn by hand rather than in a deferred block: the framework's deferred-block code would
     // come with the first screen for this one use.

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { RoleDirective } from '../widgets/role.directive';
-import { MenuEntry } from './menu-entry';
+import { MenuEntry } from '../ui/menu-entry';
 import { MenuDrawing } from '../ui/side-menu.service';
 import { SideMenuDirective } from './side-menu.directive';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).

@@ -3,7 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import type { Service } from '../records/service';
 import { showLocalDate } from '../rules/date-display';
-import { MileagePipe } from './mileage.pipe';
+import { MileagePipe } from '../ui/mileage.pipe';
 
 /** One history entry: when and at what mileage, what was done (unless the list is that item's own), the note. */
 @Component({

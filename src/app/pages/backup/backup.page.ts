@@ -21,7 +21,7 @@ import { TextCatalogue, type TextGroup } from '../../i18n/text-catalogue.service
 import { countText, fillText } from '../../i18n/text-fill';
 import { groupIn, textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
-import { backupCounts, restoreReport } from '../../i18n/backup-texts';
+import { backupCounts, restoreReport } from '../../services/backup-texts';
 import type { BackupSummary, RecordCounts } from '../../platform/db-worker/db-protocol';
 import { StoragePersistence } from '../../platform/storage-persistence';
 import type { Refusal } from '../../rules/backup-checks';

@@ -29,7 +29,7 @@ import { svgIcons } from '../../ui/svg-icon';
 import { addIcons } from 'ionicons';
 import arrowBack from '../../../../node_modules/ionicons/dist/svg/arrow-back.svg';
 import { HistoryEntryComponent } from '../../widgets/history-entry.component';
-import { MileagePipe } from '../../widgets/mileage.pipe';
+import { MileagePipe } from '../../ui/mileage.pipe';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
 import '../../start-path';
 

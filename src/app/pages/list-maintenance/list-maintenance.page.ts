@@ -41,7 +41,7 @@ import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
 import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';
 import { MileageReadingComponent } from '../../widgets/mileage-reading.component';
-import { MileagePipe } from '../../widgets/mileage.pipe';
+import { MileagePipe } from '../../ui/mileage.pipe';
 import { showMileageDialog } from '../../widgets/mileage-dialog';
 import { Notices } from '../../ui/notices.service';
 

@@ -23,7 +23,7 @@ import { CALENDAR_ESTIMATES, CALENDAR_VEHICLES, type CalendarEstimate } from '..
 import type { CalendarEvent } from '../calendar-event';
 import { DeviceCalendar } from '../device-calendar';
 import { writeIcs } from '../ics';
-import { MileagePipe } from '../../../widgets/mileage.pipe';
+import { MileagePipe } from '../../../ui/mileage.pipe';
 import { firstDayOfWeek } from '../../../rules/first-day-of-week';
 import { monthGrid, sameDay } from './month-grid';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).

@@ -1,5 +1,5 @@
 import type { ApplicationRef } from '@angular/core';
-import { whenSettled } from '../app-settled';
+import { whenSettled } from '../platform/app-settled';
 
 /**
  * Starts the folder copy once the app has settled: its first look at the folder reads and checks a
@@ -7,7 +7,7 @@ import { whenSettled } from '../app-settled';
  */
 export function startFolderCopyWhenSettled(app: ApplicationRef): void {
   whenSettled(app)
-    .then(() => import('../../services/folder-copy.service'))
+    .then(() => import('./folder-copy.service'))
     .then(({ FolderCopy }) => app.injector.get(FolderCopy).start())
     .catch((error: unknown) => console.error('Folder copy not started', error));
 }

@@ -1,8 +1,8 @@
 import type { RecordCounts } from '../platform/db-worker/db-protocol';
-import type { RestoreOutcome } from '../services/backup.service';
-import type { TextGroup } from './text-catalogue.service';
-import { countText } from './text-fill';
-import { groupIn, textIn } from './text-group';
+import type { RestoreOutcome } from './backup.service';
+import type { TextGroup } from '../i18n/text-catalogue.service';
+import { countText } from '../i18n/text-fill';
+import { groupIn, textIn } from '../i18n/text-group';
 
 // Texts of the backup group that more than one place says.
 
