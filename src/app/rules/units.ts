@@ -7,7 +7,7 @@ import { formatNumber } from './number-display';
 // unit, as typed. Only an explicit change of unit converts them, between km and mi.
 
 // The unit is part of the car's record; its rules live here.
-export type { MileageUnit } from '../records/car';
+export { MILEAGE_UNITS, type MileageUnit };
 
 /** Exact, by the international yard of 1959. */
 export const KM_PER_MILE = 1.609344;

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextCatalogue, type TextGroup } from '../../i18n/text-catalogue.service';
-import { doubtfulRowText, dateOrderText, fileCarText, refusedRowText } from '../../i18n/import-texts';
+import { doubtfulRowText, dateOrderText, fileCarText, refusedRowText } from './import-texts';
 import { countText } from '../../i18n/text-fill';
 import { groupIn, textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';

@@ -1,7 +1,7 @@
-import { readDate, type DateOrder } from '../rules/import/import-values';
-import type { TextGroup } from './text-catalogue.service';
-import { fillText } from './text-fill';
-import { textIn } from './text-group';
+import { readDate, type DateOrder } from '../../rules/import/import-values';
+import type { TextGroup } from '../../i18n/text-catalogue.service';
+import { fillText } from '../../i18n/text-fill';
+import { textIn } from '../../i18n/text-group';
 
 // The import preview's sentences, from the group `import`.
 
