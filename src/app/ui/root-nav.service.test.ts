@@ -12,6 +12,7 @@ describe('the root navigation', () => {
     nav.attach({ setRoot: async (component: unknown) => void roots.push(component) } as unknown as IonNav, [
       { icon: 'information-circle', title: 'menu.about', component: async () => About },
       { icon: 'save', title: 'menu.backup', component: async () => Backup },
+      { icon: 'calendar', title: 'menu.calendar', open: () => roots.push('dialog') },
     ]);
     return { nav, roots };
   }
@@ -22,9 +23,12 @@ describe('the root navigation', () => {
     expect(roots).toEqual([Backup]);
   });
 
-  it('refuses a title the menu does not have, changing nothing', async () => {
+  it.each([
+    ['a title the menu does not have', 'menu.settings'],
+    ["a dialog's title", 'menu.calendar'],
+  ])('refuses %s, changing nothing', async (_label, title) => {
     const { nav, roots } = attached();
-    await expect(nav.open('menu.settings')).rejects.toThrow('menu.settings');
+    await expect(nav.open(title)).rejects.toThrow(title);
     expect(roots).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import type { IonNav } from './ion-nav';
-import type { MenuEntry } from './menu-entry';
+import type { MenuEntry, ScreenEntry } from './menu-entry';
 import type { NavOptions } from '@ionic/core';
 
 /**
@@ -24,7 +24,9 @@ export class RootNav {
 
   /** Makes the side menu's screen of that title the root, as its entry does. */
   async open(title: string): Promise<void> {
-    const entry = this.screens.find((screen) => screen.title === title);
+    const entry = this.screens.find(
+      (screen): screen is ScreenEntry => 'component' in screen && screen.title === title,
+    );
     if (!entry) throw new Error(`No screen ${title} in the menu`);
     this.setRoot(await entry.component());
   }
