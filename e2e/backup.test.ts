@@ -339,6 +339,11 @@ test.describe('a file that is no backup of the records', () => {
       'In the table "car", a text "model" holds data that is not text.',
     ],
     [
+      'a backup with a car of neither manufacturer nor model',
+      (backup) => edited(backup, 'UPDATE car SET manufacturer = NULL, model = NULL;'),
+      'In the table "car", a car has neither a manufacturer nor a model.',
+    ],
+    [
       'a backup with a model of 5 MB',
       (backup) => edited(backup, "UPDATE car SET model = printf('%.*c', 5000000, 'x');"),
       'In the table "car", a text "model" is over 10,000 characters long.',

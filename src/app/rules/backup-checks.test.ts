@@ -326,6 +326,13 @@ describe('the values of a backup', () => {
       { reason: 'badText', table: 'car', column: 'model' },
     ],
     ['a model written as a number', 'car', { ...car, model: 205 }, null],
+    ['a car of a model alone', 'car', { ...car, manufacturer: null }, null],
+    [
+      'a car of neither manufacturer nor model',
+      'car',
+      { ...car, manufacturer: null, model: '  ' },
+      { reason: 'namelessCar', table: 'car' },
+    ],
     ['a name at the longest', 'control', { ...control, name: 'x'.repeat(MAX_TEXT) }, null],
     [
       'a name of 5 MB',

@@ -47,6 +47,7 @@ export type RefusalReason =
   | 'badInstant'
   | 'badText'
   | 'textTooLong'
+  | 'namelessCar'
   | 'badUnit';
 
 /** Why a file cannot be restored; `table` and `column` name the place when there is one. */
@@ -333,6 +334,12 @@ export function checkRows(table: string, rows: readonly Readonly<Record<string, 
       const reason = misfit(kind, row[column]);
       if (reason) return { reason, table, column };
     }
+    // The car form asks for both: a car with neither would show as a card with no title.
+    if (table === 'car' && isBlank(row['manufacturer']) && isBlank(row['model'])) {
+      return { reason: 'namelessCar', table };
+    }
   }
   return null;
 }
+
+const isBlank = (value: unknown) => value === null || value === undefined || String(value).trim() === '';
