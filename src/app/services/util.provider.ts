@@ -2,7 +2,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { DeviceCalendar } from '../platform/calendar/device-calendar';
 import { Control } from '../records/control';
 import { calendarDay, reminderInstant } from '../rules/reminder';
-import { Notices, type ToastPosition, type ToastStyle } from '../ui/notices.service';
+import { Notices } from '../ui/notices.service';
 import type { WriteOutcome } from './db.provider';
 import { Reminders } from './reminders.service';
 
@@ -18,13 +18,9 @@ export class UtilProvider {
   private readonly reminders = inject(Reminders);
   private calendarLoad?: Promise<DeviceCalendar>;
 
-  toast(
-    message: string,
-    duration = 2000,
-    position: ToastPosition = 'bottom',
-    style: ToastStyle = 'none',
-  ): void {
-    this.notices.toast(message, duration, position, style);
+  /** `toast(message, duration = 2000, position = 'bottom', style = 'none')`. */
+  toast(...notice: Parameters<Notices['toast']>): void {
+    this.notices.toast(...notice);
   }
 
   /**
