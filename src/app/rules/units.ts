@@ -10,7 +10,7 @@ import { formatNumber } from './number-display';
 export { MILEAGE_UNITS, type MileageUnit };
 
 /** Exact, by the international yard of 1959. */
-export const KM_PER_MILE = 1.609344;
+const KM_PER_MILE = 1.609344;
 
 export function isMileageUnit(value: unknown): value is MileageUnit {
   return (MILEAGE_UNITS as readonly unknown[]).includes(value);
@@ -22,19 +22,17 @@ export function unitOf(car: { unit?: string | null } | null | undefined): Mileag
   return isMileageUnit(unit) ? unit : 'km';
 }
 
-/** What follows a figure of a car in `unit`, from the group "unit" of the text tables (" Km" for km). */
-export function unitSuffix(unit: MileageUnit, texts: TextGroup): string {
-  return textIn(texts, 'suffix', unit);
-}
-
-/** A figure of a car as shown: the number display's digits, then the unit; absent shows 0. */
+/**
+ * A figure of a car as shown: the number display's digits, then the unit from `texts`, the group "unit"
+ * of the text tables (" Km" for km); absent shows 0.
+ */
 export function formatMileage(
   value: number | null | undefined,
   unit: MileageUnit,
   texts: TextGroup,
   locale?: string,
 ): string {
-  return formatNumber(value, locale) + unitSuffix(unit, texts);
+  return formatNumber(value, locale) + textIn(texts, 'suffix', unit);
 }
 
 /** Whether a change of unit can convert the figures: km and mi do; hours and distances never do. */
