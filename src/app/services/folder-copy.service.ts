@@ -71,29 +71,23 @@ export class FolderCopy {
   /** Once per run: follows the changes and the app's coming and going, and looks at the kept folder. */
   async start(): Promise<void> {
     if (this.started) return;
-    this.started = true;
-    this.db.recordsChanged.subscribe(() => this.changed());
-    // Changes made while the first screen settled, before this started, are copied too.
-    if (this.db.changesMade() > 0) this.stamps.change({ changed: true, changedAt: Date.now() });
-    this.document.addEventListener('visibilitychange', () =>
-      this.document.visibilityState === 'hidden' ? this.flush() : void this.look(),
-    );
-    this.lastCopy.set(this.stamps.read().lastCopy);
+    this.listen();
     const folder = await this.folders.kept().catch((error: unknown) => {
       // The storage that keeps it is unavailable: the copy stays off until a folder is chosen.
       console.error('Copy folder not found again', error);
       return null;
     });
-    if (!folder) return;
+    if (!folder || this.folder()) return;
     this.folder.set(folder);
     await this.look();
   }
 
   /** The folder picker, from a tap; this device's records go there unless another device's are. */
   async choose(): Promise<void> {
-    await this.start();
+    // First of all: the picker needs the tap's own moment.
     const folder = await this.folders.choose();
     if (!folder) return;
+    this.listen();
     const cars = await this.db.SELECT_ALL('car');
     // A new device with no records is offered the folder's copy; one with records must choose.
     this.stamps.clear();
@@ -127,6 +121,18 @@ export class FolderCopy {
   /** Compares the folder's file with this device's records, and does what that calls for. */
   look(): Promise<void> {
     return this.inTurn(() => this.sync());
+  }
+
+  private listen(): void {
+    if (this.started) return;
+    this.started = true;
+    this.db.recordsChanged.subscribe(() => this.changed());
+    // Changes made while the first screen settled, before this started, are copied too.
+    if (this.db.changesMade() > 0) this.stamps.change({ changed: true, changedAt: Date.now() });
+    this.document.addEventListener('visibilitychange', () =>
+      this.document.visibilityState === 'hidden' ? this.flush() : void this.look(),
+    );
+    this.lastCopy.set(this.stamps.read().lastCopy);
   }
 
   private changed(): void {
