@@ -22,7 +22,7 @@ for (const { locale, lang } of LANGUAGES) {
 
 // The iPhone's look draws some texts in greys of its own: the screens where it does. Every screen
 // state passed in that look when last checked; these keep the greys it got readable.
-const GREYS_OF_IOS = ['side menu', 'date picker on a month of six weeks'];
+const GREYS_OF_IOS = ['side menu', 'date picker on a stored date'];
 
 test.describe('in the ios look', () => {
   test.beforeEach(({ page }) => drawIn(page, 'ios'));

@@ -142,21 +142,14 @@ test.describe('control form', () => {
     expect((await storedControls(page)).map((row) => row.name)).toEqual([long.slice(1)]);
   });
 
-  // The calendar grid may still be settling its scroll when it says it is ready; tap until the day shows chosen.
-  const pickDay = (target: Locator, by: 'click' | 'tap' = 'click') =>
-    expect(async () => {
-      await (by === 'tap' ? target.tap() : target.click());
-      await expect(target).toHaveClass(/calendar-day-active/, { timeout: 1000 });
-    }).toPass();
-
-  /** Taps a row of the month-and-year wheel a pixel inside its top or bottom edge. */
+  /** Taps a row of the wheel a pixel inside its top or bottom edge. */
   const tapEdge = async (row: Locator, edge: 'top' | 'bottom') => {
     const box = await row.boundingBox();
     if (!box) throw new Error('the row is not on screen');
     await row.tap({ position: { x: box.width / 2, y: edge === 'top' ? 1 : box.height - 1 } });
   };
 
-  test('the date picker offers 2016 to 2030, takes a tapped day on Ok, keeps it on Cancel, and takes a month and year from its wheel', async ({
+  test('the date picker is a wheel of day, month and year, 2016 to 2030, taken on Ok and kept on Cancel', async ({
     page,
   }) => {
     const car = await addCar(page);
@@ -165,59 +158,60 @@ test.describe('control form', () => {
     const form = await controlForm(page);
     const shown = form.locator('app-date-field ion-input input:not(.cloned-input)');
     const picker = page.locator('ion-modal.date-field-modal ion-datetime');
-    const day = (n: number) => picker.locator(`button[data-year="2018"][data-month="5"][data-day="${n}"]`);
+    const row = (column: 'day' | 'month' | 'year', text: string) =>
+      picker
+        .locator(`.${column}-column ion-picker-column-option`)
+        .filter({ hasText: new RegExp(`^\\s*${text}\\s*$`) });
 
     await openDatePicker(page, form.locator('app-date-field ion-item'));
     await expect(picker.locator('#clear-button')).toHaveCount(0);
-    await pickDay(day(20));
-    await picker.getByRole('button', { name: 'Ok', exact: true }).click();
-    await expect(picker).toHaveCount(0);
-    await expect(shown).toHaveValue('20/05/2018');
+    // Day, month, four-digit year, in that order, named in the interface language.
+    const columns = picker.locator('ion-picker-column');
+    await expect(columns).toHaveCount(3);
+    expect(
+      await columns.evaluateAll((all) =>
+        all.map((c) => [c.className.match(/\w+-column/)?.[0], c.getAttribute('aria-label')]),
+      ),
+    ).toEqual([
+      ['day-column', 'Day'],
+      ['month-column', 'Month'],
+      ['year-column', 'Year'],
+    ]);
+    await expect(picker.locator('.year-column ion-picker-column-option')).toHaveText(
+      Array.from({ length: 15 }, (_, i) => String(2016 + i)),
+    );
+    await expect(picker.locator('.month-column ion-picker-column-option').first()).toHaveText('January');
 
-    await openDatePicker(page, form.locator('app-date-field ion-item'));
-    await expect(day(20)).toHaveClass(/calendar-day-active/);
-    await pickDay(day(25));
-    await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await expect(picker).toHaveCount(0);
-    await expect(shown).toHaveValue('20/05/2018');
-
-    await openDatePicker(page, form.locator('app-date-field ion-item'));
-    const toggle = picker.locator('.calendar-month-year-toggle');
-    await toggle.click();
-    const years = picker.locator('.year-column ion-picker-column-option');
-    await expect(years).toHaveText(Array.from({ length: 15 }, (_, i) => String(2016 + i)));
-
-    // By touch from here on (the toolkit ignores mouse events for a while after a touch). A tap at
-    // a row's very edge chooses that row, which comes to rest under the highlight.
-    const row = (column: 'month' | 'year', text: string) =>
-      picker.locator(`.${column}-column ion-picker-column-option`).filter({ hasText: text });
+    // By touch from here on (the toolkit ignores mouse events for a while after a touch). A tap at a
+    // row's very edge chooses that row, which comes to rest under the highlight.
     await wheelAtRest(picker);
     await tapEdge(row('year', '2020'), 'top');
     await tapEdge(row('month', 'March'), 'bottom');
-    await expect(toggle).toHaveText('March 2020');
+    await tapEdge(row('day', '12'), 'top');
     expect(await wheelAtRest(picker)).toEqual([
+      { column: 'day', under: '12', chosen: '12', offset: 0 },
       { column: 'month', under: 'March', chosen: 'March', offset: 0 },
       { column: 'year', under: '2020', chosen: '2020', offset: 0 },
     ]);
-
-    // A flick up the years settles on a later one, under the highlight.
-    await dragVertically(page, picker.locator('.year-column'), -70);
-    await expect.poll(async () => (await wheelColumns(picker))[1]?.chosen).not.toBe('2020');
-    const [, flicked] = await wheelAtRest(picker);
-    const year = Number(flicked?.chosen);
-    expect(year).toBeGreaterThan(2020);
-    await expect(toggle).toHaveText(`March ${year}`);
-
-    // The calendar then shows that month, whose day and Ok give the date that the form stores.
-    await toggle.tap();
-    await pickDay(picker.locator(`button[data-year="${year}"][data-month="3"][data-day="12"]`), 'tap');
     await picker.getByRole('button', { name: 'Ok', exact: true }).tap();
     await expect(picker).toHaveCount(0);
-    await expect(shown).toHaveValue(`12/03/${year}`);
+    await expect(shown).toHaveValue('12/03/2020');
+
+    // A flick up the years settles on a later one, under the highlight; Cancel keeps the date.
+    await openDatePicker(page, form.locator('app-date-field ion-item'));
+    await wheelAtRest(picker);
+    await dragVertically(page, picker.locator('.year-column'), -70);
+    await expect.poll(async () => (await wheelColumns(picker))[2]?.chosen).not.toBe('2020');
+    const [, , flicked] = await wheelAtRest(picker);
+    expect(Number(flicked?.chosen)).toBeGreaterThan(2020);
+    await picker.getByRole('button', { name: 'Cancel', exact: true }).tap();
+    await expect(picker).toHaveCount(0);
+    await expect(shown).toHaveValue('12/03/2020');
+
     await field(form, 'name').fill('Insurance');
     await form.getByRole('button', { name: 'Ok' }).tap();
     await expect(form).toHaveCount(0);
-    expect(await storedControls(page)).toMatchObject([{ name: 'Insurance', dteControl: `${year}-03-12` }]);
+    expect(await storedControls(page)).toMatchObject([{ name: 'Insurance', dteControl: '2020-03-12' }]);
   });
 
   test('a tapped year stays chosen when the wheel commits its opening position late', async ({ page }) => {
@@ -227,8 +221,6 @@ test.describe('control form', () => {
     const form = await controlForm(page);
     const picker = page.locator('ion-modal.date-field-modal ion-datetime');
     await openDatePicker(page, form.locator('app-date-field ion-item'));
-    const toggle = picker.locator('.calendar-month-year-toggle');
-    await toggle.click();
     await wheelAtRest(picker);
 
     // When the wheel is placed in two steps as it opens, the second step's scroll arms the column's
@@ -250,8 +242,7 @@ test.describe('control form', () => {
     });
     await tapEdge(picker.locator('.year-column ion-picker-column-option').filter({ hasText: '2020' }), 'top');
 
-    await expect(toggle).toHaveText('May 2020');
-    expect((await wheelAtRest(picker))[1]).toMatchObject({ under: '2020', chosen: '2020' });
+    expect((await wheelAtRest(picker))[2]).toMatchObject({ under: '2020', chosen: '2020' });
   });
 
   test('Back after typing stores nothing and shows the stored values again', async ({ page }) => {

@@ -157,17 +157,15 @@ test('the keyboard alone adds a car, opens it, adds, edits and deletes an item a
   await expect(picker).toHaveClass(/datetime-ready/);
   // The dialog takes the focus once it is up.
   await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
-  // Tabbing into the month, the picker hands the focus on to a day, which the arrows move.
-  const inMonth = (part: string) =>
-    picker.evaluate((el, selector) => !!el.shadowRoot?.activeElement?.matches(selector), part);
-  for (let presses = 0; !(await inMonth('.calendar-body, .calendar-day')); presses++) {
-    expect(presses, `Tab reaches the month, not the ${await focusedNow(page)}`).toBeLessThan(10);
+  // Tabbing into the wheel: the arrows roll the column that has the focus.
+  const inWheel = () =>
+    picker.evaluate((el) => !!el.shadowRoot?.activeElement?.closest('ion-picker, ion-picker-column'));
+  for (let presses = 0; !(await inWheel()); presses++) {
+    expect(presses, `Tab reaches the wheel, not the ${await focusedNow(page)}`).toBeLessThan(10);
     await settled(page);
     await page.keyboard.press('Tab');
   }
-  await expect.poll(() => inMonth('.calendar-day')).toBe(true);
-  await page.keyboard.press('ArrowRight');
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
   await tabTo(page, native(picker.locator('ion-button').filter({ hasText: 'Ok' })));
   await page.keyboard.press('Enter');
   await expect(picker).toHaveCount(0);

@@ -70,12 +70,11 @@ export async function pickDate(page: Page, form: Locator, dateText: string, done
   const picker = page.locator('ion-modal.date-field-modal ion-datetime');
   await expect(picker).toBeVisible();
   await expect(picker).toHaveClass(/datetime-ready/);
-  // Choosing the day by value: a tap on the grid races the picker's own month scrolling.
+  // Choosing the date by value: taps on the wheel race its own scrolling to the rows.
   await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElementLike).value = value), dateText);
-  const [year, month, day] = dateText.split('-').map(Number);
-  await expect(
-    picker.locator(`button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`),
-  ).toHaveClass(/calendar-day-active/);
+  const [year, , day] = dateText.split('-').map(Number);
+  await expect(picker.locator('.year-column [part~="active"]')).toHaveText(String(year));
+  await expect(picker.locator('.day-column [part~="active"]')).toHaveText(String(day));
   await picker.getByRole('button', { name: doneText, exact: true }).click();
   await expect(picker).toHaveCount(0);
 }

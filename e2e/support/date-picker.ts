@@ -4,7 +4,7 @@ import { restingPoint } from './gestures';
 
 /**
  * Opens the date picker from its field, and waits until it is ready and has finished sliding in:
- * measured while it still rises, its lower days would lie off the screen.
+ * measured while it still rises, its lower rows would lie off the screen.
  */
 export async function openDatePicker(page: Page, field: Locator): Promise<void> {
   const presented = page.evaluate(
@@ -18,7 +18,7 @@ export async function openDatePicker(page: Page, field: Locator): Promise<void> 
   await expect(page.locator('ion-datetime')).toHaveClass(/datetime-ready/);
 }
 
-/** What one column of the picker's month-and-year wheel shows under its highlight. */
+/** What one column of the picker's wheel shows under its highlight. */
 export interface WheelColumn {
   column: string;
   /** The row whose box holds the highlight's centre. */
@@ -29,7 +29,7 @@ export interface WheelColumn {
   offset: number | undefined;
 }
 
-/** The month column, then the year column, of the open wheel. */
+/** The day, month and year columns of the open wheel, in their order. */
 export function wheelColumns(picker: Locator): Promise<WheelColumn[]> {
   return picker.evaluate((datetime) => {
     const root = datetime.shadowRoot;
@@ -45,7 +45,7 @@ export function wheelColumns(picker: Locator): Promise<WheelColumn[]> {
         .find((el) => el.tagName === 'ION-PICKER-COLUMN-OPTION');
       const row = under?.getBoundingClientRect();
       return {
-        column: column.classList.contains('month-column') ? 'month' : 'year',
+        column: ['day', 'month', 'year'].find((name) => column.classList.contains(`${name}-column`)) ?? '',
         under: under?.textContent?.trim(),
         chosen: column.querySelector('[part~="active"]')?.textContent?.trim(),
         offset:
@@ -62,7 +62,7 @@ export async function wheelAtRest(picker: Locator): Promise<WheelColumn[]> {
     .poll(
       async () => {
         columns = await wheelColumns(picker);
-        if (columns.length !== 2) return ['no wheel shown'];
+        if (columns.length !== 3) return ['no wheel shown'];
         return columns.filter((c) => !c.under || c.under !== c.chosen || c.offset !== 0);
       },
       { message: "each column's chosen row under the highlight" },

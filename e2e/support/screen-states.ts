@@ -214,26 +214,12 @@ export const STATES: ScreenState[] = [
   },
   {
     name: 'date picker on a stored date',
-    reach: storedDatePicker,
-    // The days of a month, its month-year button and arrows, Cancel and Ok.
-    leastControls: 28 + 3 + 2,
-  },
-  {
-    name: 'date picker on a month of six weeks',
-    // August 2026 spans six weeks, whether the week starts on Sunday or on Monday.
-    reach: (page) => storedDatePicker(page, [{ name: 'Insurance', dteControl: '2026-08-15', other: '' }]),
-    leastControls: 31 + 3 + 2,
-  },
-  {
-    name: "date picker's month and year wheel",
     reach: async (page) => {
       await storedDatePicker(page);
-      const picker = page.locator('ion-datetime');
-      await picker.locator('.calendar-month-year-toggle').click();
-      await wheelAtRest(picker);
+      await wheelAtRest(page.locator('ion-datetime'));
     },
-    // The month-year button, and the rows wholly shown round May 2029: March to July, 2027 to 2030.
-    leastControls: 1 + 5 + 4,
+    // The rows wholly shown of each of the wheel's three columns, Cancel and Ok.
+    leastControls: 3 * 4 + 2,
   },
   {
     name: 'date picker on today, a new control',
@@ -242,8 +228,9 @@ export const STATES: ScreenState[] = [
       await openControlsTab(page);
       await page.locator('app-list-control ion-fab-button').click();
       await openDatePicker(page, page.locator('app-update-control app-date-field ion-item'));
+      await wheelAtRest(page.locator('ion-datetime'));
     },
-    leastControls: 28 + 3 + 2,
+    leastControls: 3 * 4 + 2,
   },
   {
     name: 'calendar screen',

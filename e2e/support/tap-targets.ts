@@ -25,8 +25,8 @@ export function smallTargets(page: Page): Promise<{ measured: number; small: str
       '.alert-button',
       '.alert-input',
     ].join(', ');
-    // The date picker draws its days, month-year button and arrows inside its shadow root.
-    const SHADOW_CONTROLS = 'button:not(.calendar-day-padding), ion-button';
+    // The date picker draws its buttons inside its shadow root.
+    const SHADOW_CONTROLS = 'button, ion-button';
     const overlays = 'ion-alert, ion-modal.show-modal, ion-menu.show-menu';
     const scopes = Array.from(document.querySelectorAll<HTMLElement>(overlays));
     const scope: ParentNode = scopes.at(-1) ?? document;
@@ -55,7 +55,7 @@ export function smallTargets(page: Page): Promise<{ measured: number; small: str
     const inPickers = pickers.flatMap((picker) => {
       const root = picker.shadowRoot;
       if (!root) return [];
-      // The month-and-year wheel: each of its options draws its row in a shadow root of its own.
+      // The wheel: each of its options draws its row in a shadow root of its own.
       const rows = Array.from(root.querySelectorAll('ion-picker-column-option')).flatMap((option) =>
         Array.from(option.shadowRoot?.querySelectorAll('[role="button"]') ?? []),
       );

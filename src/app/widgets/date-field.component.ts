@@ -17,7 +17,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
 import { showDate } from '../rules/date-display';
-import { firstDayOfWeek } from '../rules/first-day-of-week';
 import { PickerNamesDirective } from './picker-names.directive';
 import { WheelRowsDirective } from './wheel-rows.directive';
 import { WheelTapsDirective } from './wheel-taps.directive';
@@ -27,7 +26,7 @@ export type DateText = string | null;
 
 /**
  * A read-only date field with a floating label: shows its value as dd/MM/yyyy and opens a date
- * picker on tap. Only lazily loaded forms use it, so the picker stays out of the start bundle.
+ * picker on tap, a wheel of day, month and four-digit year. Only lazily loaded forms use it, so the picker stays out of the start bundle.
  */
 @Component({
   selector: 'app-date-field',
@@ -71,10 +70,11 @@ export type DateText = string | null;
           appWheelRows
           appWheelTaps
           presentation="date"
+          [preferWheel]="true"
+          [locale]="wheelLocale()"
           min="2016-01-01"
           max="2030-12-31"
           [value]="value()"
-          [firstDayOfWeek]="firstDayOfWeek()"
           (ionChange)="pick($event.detail.value)"
         >
           <!-- Our own buttons in the picker's button row: the toolkit's are too small for a finger. -->
@@ -100,34 +100,6 @@ export type DateText = string | null;
       --height: fit-content;
       --border-radius: 8px;
     }
-    /* The days are drawn at the toolkit's 42 px; a margin makes each row and column 44 px, which an
-       invisible square round each day fills, so that a finger takes the day it lands on. */
-    ion-datetime::part(calendar-day) {
-      margin: 1px;
-    }
-    ion-datetime::part(calendar-day)::after {
-      content: '';
-      position: absolute;
-      top: 50%;
-      left: 50%;
-      width: 44px;
-      height: 44px;
-      transform: translate(-50%, -50%);
-    }
-    /* iOS's look gives the picker a fixed height (350 px) and shares what its heading and buttons
-       leave of it between the weeks: 217 px, 36 px rows in a month of six weeks. 47 px more give
-       six weeks 44 px rows; the days keep their drawn size. */
-    ion-datetime.ios {
-      min-height: 397px;
-    }
-    /* The toolkit draws the weekdays' names too light to read: #808080 on white (3.9:1), and in iOS's
-       look #b3b3b3 on #f4f5f8 (1.9:1). This grey reads on both (5.7:1, 5.3:1). */
-    ion-datetime::part(calendar-days-of-week) {
-      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666666));
-    }
-    ion-datetime::part(navigation-button) {
-      min-width: 44px;
-    }
   `,
 })
 export class DateFieldComponent implements ControlValueAccessor {
@@ -142,7 +114,8 @@ export class DateFieldComponent implements ControlValueAccessor {
   protected readonly disabled = signal(false);
   protected readonly opened = signal(false);
   protected readonly shown = computed(() => showDate(this.value()));
-  protected readonly firstDayOfWeek = computed(() => firstDayOfWeek(this.catalogue.language()));
+  /** A locale whose wheel reads day, month, year (DD/MM/YYYY), with the months named in the interface language. */
+  protected readonly wheelLocale = computed(() => (this.catalogue.language() === 'fr' ? 'fr-FR' : 'en-GB'));
   protected readonly labelText = computed(() => {
     this.catalogue.version();
     const text = this.catalogue.instant(this.label());

@@ -7,7 +7,7 @@ type Option = HTMLElement & { value?: unknown; disabled?: boolean };
 const HOLDS = ['pointerdown', 'touchmove', 'wheel', 'keydown'];
 
 /**
- * Keeps the row a finger tapped in the month-and-year wheel. The toolkit's column commits the row
+ * Keeps the row a finger tapped in the date wheel. The toolkit's column commits the row
  * centred at its last scroll frame 250 ms after that frame; when the wheel's own positioning as it
  * opens reaches that timer, and the first frame of the roll to the tapped row comes late (a slow
  * phone), the old row is committed after the tap and the wheel rolls back to it. So a change from a
