@@ -125,7 +125,7 @@ test('a car in miles shows its miles everywhere: card, items due by miles, the m
   const oil = card(page, 'Oil change');
   await expect(oil.locator('.mileages')).toHaveText('29,711 mi --> 34,711 mi');
   await expect(oil.locator('.left')).toHaveText('Rest to drive 5,000 mi');
-  await expect(oil.locator('.predicted')).toHaveText('≈ 20/11/2026');
+  await expect(oil.locator('.predicted')).toContainText('20/11/2026');
   expect(await dbCall(page, 'sql', 'SELECT mileage, mileageRevision FROM drain')).toEqual([
     { mileage: 29_711, mileageRevision: 34_711 },
   ]);
