@@ -48,7 +48,9 @@ export type RefusalReason =
   | 'badText'
   | 'textTooLong'
   | 'namelessCar'
-  | 'badUnit';
+  | 'badUnit'
+  | 'badAmount'
+  | 'badCurrency';
 
 /** Why a file cannot be restored; `table` and `column` name the place when there is one. */
 export interface Refusal {
@@ -60,9 +62,20 @@ export interface Refusal {
 /**
  * What each column of the records must hold: `key` a row's own key, `reference` the key of another row
  * or nothing (BACKUP_REFERENCES says whose), `instant` ms since 1970, `text` a text or a number (never a
- * blob) of at most MAX_TEXT characters.
+ * blob) of at most MAX_TEXT characters, `amount` whole minor units of zero or more, `currency` a
+ * three-letter code.
  */
-type ColumnKind = 'key' | 'reference' | 'mileage' | 'date' | 'requiredDate' | 'instant' | 'text' | 'unit';
+type ColumnKind =
+  | 'key'
+  | 'reference'
+  | 'mileage'
+  | 'date'
+  | 'requiredDate'
+  | 'instant'
+  | 'text'
+  | 'unit'
+  | 'amount'
+  | 'currency';
 
 /**
  * The columns a backup must have: those of the first schema. Columns added later by the patch
@@ -84,6 +97,7 @@ export const BACKUP_TABLES: Readonly<Record<string, Readonly<Record<string, Colu
 /**
  * Columns, and tables, that are not required but must hold the right kind when present: a new column
  * of the records is one line here. A history row's item may be gone: its `idDrain` is then empty.
+ * A renewal keeps its control's key once the control is gone, so `idControl` names no parent.
  */
 const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, ColumnKind>>>> = {
   car: { mileageNow: 'mileage', matriculation: 'text', unit: 'unit' },
@@ -97,11 +111,14 @@ const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, ColumnKind>
     dte: 'instant',
     mileage: 'mileage',
     note: 'text',
+    idControl: 'reference',
+    amount: 'amount',
   },
+  book: { idBook: 'key', currency: 'currency' },
 };
 
 /** The record tables a restore reads, parents first. */
-export const RECORD_TABLES = ['car', 'drain', 'control', 'reading', 'service'] as const;
+export const RECORD_TABLES = ['car', 'drain', 'control', 'reading', 'service', 'book'] as const;
 
 /** A key of one table naming a row of another, as the live tables' foreign keys do. */
 export interface BackupReference {
@@ -322,6 +339,12 @@ function misfit(kind: ColumnKind, value: unknown): RefusalReason | null {
       return value.length > MAX_TEXT ? 'textTooLong' : null;
     case 'unit':
       return isMileageUnit(value) ? null : 'badUnit';
+    case 'amount':
+      return value === null || (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0)
+        ? null
+        : 'badAmount';
+    case 'currency':
+      return value === null || (typeof value === 'string' && /^[A-Z]{3}$/.test(value)) ? null : 'badCurrency';
   }
 }
 

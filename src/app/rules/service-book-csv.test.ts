@@ -274,3 +274,42 @@ it('ends every line, the last included, with CRLF', () => {
     ]),
   ).toBe('\uFEFFa,b\r\nc,d\r\n');
 });
+
+describe('the costs in the service book', () => {
+  const cars = [Object.assign(new Car(), { idCar: 1, manufacturer: 'Renault', model: 'Clio' })];
+  const entry = (fields: Partial<Service>) =>
+    Object.assign(new Service(), { idCar: 1, name: 'Oil', mileage: 1_000, dte: NOW, note: '' }, fields);
+  const texts: CsvTexts = {
+    ...TEXTS,
+    kinds: { ...TEXTS.kinds, renewal: 'Renewed' },
+    amount: 'Amount (EUR)',
+  };
+
+  it('adds an amount column in major units once an entry has an amount, and marks renewals', () => {
+    const rows = serviceBookRows(cars, [drain({})], [], NOW, texts, [
+      entry({ idDrain: 1, amount: 12_345 }),
+      entry({ idControl: 4, name: 'Insurance', amount: 5 }),
+      entry({ idDrain: null, name: 'Wipers' }),
+    ]);
+    expect(rows[0].at(-1)).toBe('Amount (EUR)');
+    expect(rows.map((row) => [row[2], row[3], row.at(-1)])).toEqual([
+      ['Kind', 'Name', 'Amount (EUR)'],
+      ['Maintenance', 'Oil', null],
+      ['Done', 'Oil', 123.45],
+      ['Renewed', 'Insurance', 0.05],
+      ['Done', 'Wipers', null],
+    ]);
+    expect(new Set(rows.map((row) => row.length))).toEqual(new Set([TEXTS.headers.length + 1]));
+  });
+
+  it('counts the amount in whole units for a currency without cents', () => {
+    const rows = serviceBookRows(cars, [], [], NOW, texts, [entry({ amount: 1_500 })], 'JPY');
+    expect(rows[1].at(-1)).toBe(1_500);
+  });
+
+  it('has no amount column while no entry has an amount', () => {
+    const rows = serviceBookRows(cars, [], [], NOW, texts, [entry({ idControl: 4, name: 'Insurance' })]);
+    expect(rows[0]).toEqual(TEXTS.headers);
+    expect(rows[1][2]).toBe('Renewed');
+  });
+});

@@ -7,9 +7,10 @@ import { dueInstant, getDiffDayText } from './day-count';
 import { controlCardState, drainCardState, isLate, isOut } from './due-states';
 import { datePercent, mileagePercent } from './gauges';
 import { unitOf } from './units';
+import { minorDigits } from './money';
 
 // The service book as one CSV table, for a buyer or a mechanic: a row per maintenance item, per
-// control and per piece of work done.
+// control and per piece of work done or control renewed.
 
 export type EntryState = 'ok' | 'soon' | 'due' | 'late';
 
@@ -19,8 +20,11 @@ const SOON_BELOW_PERCENT = 30;
 /** The column headers and the words of the kind and state columns, in the device language. */
 export interface CsvTexts {
   headers: readonly string[];
-  kinds: Readonly<Record<'drain' | 'control' | 'service', string>>;
+  /** `renewal` marks a control's renewal in the history; without it, a renewal reads as work done. */
+  kinds: Readonly<Record<'drain' | 'control' | 'service', string> & { renewal?: string }>;
   states: Readonly<Record<EntryState, string>>;
+  /** Header of the amount column, which shows only once an entry has an amount. */
+  amount?: string;
 }
 
 export type CsvCell = string | number | null;
@@ -43,8 +47,8 @@ export function controlState(control: Control, now: number): EntryState {
 
 /**
  * The header row, then each car's items and controls in the order they were made, then its history
- * in the order the work was done, with the local date it was done in the last column. The unit of the
- * figures (km, mi or h) follows them.
+ * in the order the work was done, with the local date it was done, then its amount when the book
+ * holds any. The unit of the figures (km, mi or h) follows them.
  */
 export function serviceBookRows(
   cars: readonly Car[],
@@ -53,8 +57,13 @@ export function serviceBookRows(
   now: number,
   texts: CsvTexts,
   history: readonly Service[] = [],
+  currency = 'EUR',
 ): CsvCell[][] {
-  const rows: CsvCell[][] = [[...texts.headers]];
+  // The amount column, in the currency's major units, for a book that holds an amount.
+  const amounts = history.some((row) => row.amount != null) ? [texts.amount ?? ''] : [];
+  const amountOf = (row?: Service): CsvCell[] =>
+    amounts.length === 0 ? [] : [row?.amount == null ? null : row.amount / 10 ** minorDigits(currency)];
+  const rows: CsvCell[][] = [[...texts.headers, ...amounts]];
   for (const car of cars) {
     // A part the car does not have is left out, never written "null".
     const title = [car.manufacturer, car.model].filter((part) => part != null && part !== '').join(' ');
@@ -77,6 +86,7 @@ export function serviceBookRows(
         texts.states[drainState(drain, car.mileageNow, now)],
         drain.other,
         null,
+        ...amountOf(),
       ]);
     }
     for (const control of controls.filter((c) => c.idCar === car.idCar)) {
@@ -94,6 +104,7 @@ export function serviceBookRows(
         texts.states[controlState(control, now)],
         control.other,
         null,
+        ...amountOf(),
       ]);
     }
     const done = history.filter((row) => row.idCar === car.idCar).sort((a, b) => a.dte - b.dte);
@@ -101,7 +112,7 @@ export function serviceBookRows(
       rows.push([
         title,
         registration,
-        texts.kinds.service,
+        (row.idControl != null && texts.kinds.renewal) || texts.kinds.service,
         row.name,
         row.mileage,
         null,
@@ -112,6 +123,7 @@ export function serviceBookRows(
         null,
         row.note,
         localDateText(row.dte),
+        ...amountOf(row),
       ]);
     }
   }

@@ -69,6 +69,13 @@ export const PATCH_GROUP = {
   readingSource: 'ALTER TABLE reading ADD COLUMN source TEXT;',
   serviceSourceIndex: 'CREATE INDEX IF NOT EXISTS service_source ON service(source);',
   readingSourceIndex: 'CREATE INDEX IF NOT EXISTS reading_source ON reading(source);',
+  // What a piece of work cost, in whole minor units (cents); NULL when unknown, never a float.
+  serviceAmount: 'ALTER TABLE service ADD COLUMN amount INTEGER;',
+  // A renewal of a control is a history row too; it outlives its control, keeping its name. No
+  // foreign key: the row keeps the deleted control's key, never given again, and so reads as a renewal.
+  serviceControl: 'ALTER TABLE service ADD COLUMN idControl INTEGER;',
+  // The book's one row: the currency its amounts are in, once chosen.
+  book: 'CREATE TABLE IF NOT EXISTS book( idBook INTEGER PRIMARY KEY, currency TEXT)',
   // This device's random name, made once beside the records it writes: a copy in a shared folder says
   // by it which device wrote it. Kept here rather than in the browser's storage, which a kill can lose.
   device: 'CREATE TABLE IF NOT EXISTS device( id TEXT NOT NULL)',
@@ -141,7 +148,16 @@ export const LAST_READING_SQL = 'SELECT * FROM reading WHERE idCar = ? ORDER BY 
 export const DELETE_READING_SQL = 'DELETE FROM reading WHERE idReading = ?';
 // The work done, as the item was just stored: its car, name and done-at mileage.
 export const INSERT_SERVICE_SQL =
-  'INSERT INTO service (idCar, idDrain, name, dte, mileage, note) SELECT idCar, idDrain, name, ?, mileage, ? FROM drain WHERE idDrain = ?';
+  'INSERT INTO service (idCar, idDrain, name, dte, mileage, note, amount) SELECT idCar, idDrain, name, ?, mileage, ?, ? FROM drain WHERE idDrain = ?';
+// A renewal, as the control was just stored: its car and name.
+export const INSERT_RENEWAL_SQL =
+  'INSERT INTO service (idCar, idControl, name, dte, mileage, note, amount) SELECT idCar, idControl, name, ?, ?, ?, ? FROM control WHERE idControl = ?';
+export const UPDATE_SERVICE_SQL =
+  'UPDATE service SET dte = ? , mileage = ? , note = ? , amount = ?  WHERE idService = ?';
+export const SELECT_CURRENCY_SQL = 'SELECT currency FROM book WHERE idBook = 1';
+export const SAVE_CURRENCY_SQL = 'INSERT OR REPLACE INTO book (idBook, currency) VALUES (1, ?)';
+/** Kept once an amount is stored, so that the book stays in the currency it was started in. */
+export const KEEP_CURRENCY_SQL = 'INSERT OR IGNORE INTO book (idBook, currency) VALUES (1, ?)';
 
 // A car's whole history, newest first: its items' work, that of items deleted since (under the name
 // they had) and what was imported.

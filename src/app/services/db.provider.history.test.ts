@@ -91,6 +91,8 @@ describe('readings and history tables', () => {
       'mileage',
       'note',
       'source',
+      'amount',
+      'idControl',
     ]);
   });
 
@@ -199,7 +201,7 @@ describe('an item done, with its history row', () => {
     await db.INSERT_DRAIN(drain(1));
     const done = drain(1, { idDrain: 1, name: 'Oil, filter', mileage: 21_500, mileageRevision: 31_500 });
 
-    await db.UPDATE_DRAIN_SERVICE(done, service({ dte: 1_000, note: "'); DROP TABLE service; --" }));
+    await db.UPDATE_DRAIN_SERVICE(done, service({ dte: 1_000, note: "'); DROP TABLE service; --" }), 'EUR');
 
     expect(rows('SELECT mileage, mileageRevision FROM drain')).toEqual([
       { mileage: 21_500, mileageRevision: 31_500 },
@@ -214,6 +216,8 @@ describe('an item done, with its history row', () => {
         mileage: 21_500,
         note: "'); DROP TABLE service; --",
         source: null,
+        amount: null,
+        idControl: null,
       },
     ]);
   });
@@ -233,7 +237,7 @@ describe('an item done, with its history row', () => {
     } else failInserts('service');
 
     await expect(
-      db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 1, mileage: 21_500 }), service()),
+      db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 1, mileage: 21_500 }), service(), 'EUR'),
     ).rejects.toThrow('disk full');
 
     expect(rows(check)).toEqual(expected);
@@ -245,8 +249,8 @@ describe('an item done, with its history row', () => {
     await db.INSERT_CAR_READING(car({ manufacturer: 'Kept' }), 100);
     await db.INSERT_DRAIN(drain(1));
     await db.INSERT_DRAIN(drain(2, { name: 'Belt' }));
-    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 1 }), service());
-    await db.UPDATE_DRAIN_SERVICE(drain(2, { idDrain: 2, name: 'Belt' }), service());
+    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 1 }), service(), 'EUR');
+    await db.UPDATE_DRAIN_SERVICE(drain(2, { idDrain: 2, name: 'Belt' }), service(), 'EUR');
 
     await db.DELETE('drain', 'idDrain', 1);
     expect(await db.SELECT('service', 1)).toEqual([expect.objectContaining({ idDrain: null, name: 'Oil' })]);

@@ -35,6 +35,7 @@ import {
   INSERT_DRAIN_SQL,
   INSERT_NEW_CAR_READING_SQL,
   INSERT_READING_SQL,
+  INSERT_RENEWAL_SQL,
   INSERT_SERVICE_SQL,
   HAS_HISTORY_SQL,
   KEEP_UNIT_SQL,
@@ -43,6 +44,7 @@ import {
   IMPORT_SERVICES_SQL,
   IMPORTED_SOURCES_SQL,
   LATEST_READINGS_SQL,
+  KEEP_CURRENCY_SQL,
   type KeyColumn,
   LAST_READING_SQL,
   NEW_CAR_UNIT_SQL,
@@ -51,12 +53,14 @@ import {
   PUT_BACK_DRAIN_SQL,
   PUT_BACK_READING_SQL,
   PUT_BACK_SERVICE_SQL,
+  SAVE_CURRENCY_SQL,
   SAVE_REMINDER_SQL,
   SCHEMA_GROUP,
   SCHEMA_MARK,
   SCHEMA_MARK_SQL,
   SET_UNDO_MARK_SQL,
   SELECT_CARS_DUE_SQL,
+  SELECT_CURRENCY_SQL,
   SELECT_REMINDER_SQL,
   REMINDER_VEHICLES_SQL,
   UNFINISHED_REMINDER_SQL,
@@ -69,6 +73,7 @@ import {
   UPDATE_CAR_SQL,
   UPDATE_CONTROL_SQL,
   UPDATE_DRAIN_SQL,
+  UPDATE_SERVICE_SQL,
 } from './db-statements';
 import { FirstVisit, NO_DATABASE_YET } from './first-visit';
 
@@ -369,11 +374,15 @@ export class DbProvider {
     return outcome;
   }
 
-  /** UPDATE_DRAIN and the history row of the work done, taken from the item as stored, in one transaction. */
-  async UPDATE_DRAIN_SERVICE(drain: Drain, service: Service): Promise<WriteOutcome> {
+  /**
+   * UPDATE_DRAIN and the history row of the work done, taken from the item as stored, in one
+   * transaction. An amount fixes the book's currency, if none was chosen yet, to the one it was typed in.
+   */
+  async UPDATE_DRAIN_SERVICE(drain: Drain, service: Service, currency: string): Promise<WriteOutcome> {
     const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
       ['write', UPDATE_DRAIN_SQL, this.drainUpdateValues(drain)],
-      ['insert', INSERT_SERVICE_SQL, [service.dte, service.note, drain.idDrain]],
+      ['insert', INSERT_SERVICE_SQL, [service.dte, service.note, service.amount, drain.idDrain]],
+      ...this.keepCurrency(service, currency),
     ]);
     return outcome;
   }
@@ -413,6 +422,47 @@ export class DbProvider {
       ...readings.map((row): Step => ['write', PUT_BACK_READING_SQL, [row.mileage, row.idReading]]),
       ...services.map((row): Step => ['write', PUT_BACK_SERVICE_SQL, [row.mileage, row.idService]]),
     ]);
+  }
+
+  /** UPDATE_CONTROL and the history row of its renewal, in one transaction; the currency as above. */
+  async UPDATE_CONTROL_RENEWAL(control: Control, service: Service, currency: string): Promise<WriteOutcome> {
+    const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
+      ['write', UPDATE_CONTROL_SQL, [control.name, control.dteControl, control.other, control.idControl]],
+      [
+        'insert',
+        INSERT_RENEWAL_SQL,
+        [service.dte, service.mileage, service.note, service.amount, control.idControl],
+      ],
+      ...this.keepCurrency(service, currency),
+    ]);
+    return outcome;
+  }
+
+  /** A history row's date, mileage, note and amount, as edited; the currency as above. */
+  async UPDATE_SERVICE(service: Service, currency: string): Promise<WriteOutcome> {
+    const [outcome] = await this.batch<[WriteOutcome]>([
+      [
+        'write',
+        UPDATE_SERVICE_SQL,
+        [service.dte, service.mileage, service.note, service.amount, service.idService],
+      ],
+      ...this.keepCurrency(service, currency),
+    ]);
+    return outcome;
+  }
+
+  /** The currency chosen for the book; null while none is. */
+  async SELECT_CURRENCY(): Promise<string | null> {
+    const rows = await this.run<{ currency: string | null }[]>('rows', () => SELECT_CURRENCY_SQL, []);
+    return rows[0]?.currency ?? null;
+  }
+
+  SAVE_CURRENCY(currency: string): Promise<WriteOutcome> {
+    return this.run('write', () => SAVE_CURRENCY_SQL, [currency]);
+  }
+
+  private keepCurrency(service: Service, currency: string): Step[] {
+    return service.amount == null ? [] : [['write', KEEP_CURRENCY_SQL, [currency]]];
   }
 
   /**

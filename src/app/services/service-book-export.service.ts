@@ -14,6 +14,8 @@ import {
   type CsvTexts,
   type EntryState,
 } from '../rules/service-book-csv';
+import { fillText } from '../i18n/text-fill';
+import { BookCurrency } from './book-currency.service';
 import { DbProvider } from './db.provider';
 
 const HEADERS = [
@@ -39,14 +41,16 @@ export class ServiceBookExport {
   private readonly db = inject(DbProvider);
   private readonly catalogue = inject(TextCatalogue);
   private readonly files = inject(BackupFiles);
+  private readonly currency = inject(BookCurrency);
 
   async exportCsv(now = Date.now()): Promise<void> {
-    const [cars, drains, controls, history, group] = await Promise.all([
+    const [cars, drains, controls, history, group, currency] = await Promise.all([
       this.db.SELECT_ALL<Car>('car'),
       this.db.SELECT_ALL<Drain>('drain'),
       this.db.SELECT_ALL<Control>('control'),
       this.db.SELECT_ALL<Service>('service'),
       this.catalogue.group('backup.csv'),
+      this.currency.read(),
     ]);
     const texts: CsvTexts = {
       headers: HEADERS.map((key) => textIn(group, 'headers', key)),
@@ -54,13 +58,15 @@ export class ServiceBookExport {
         drain: textIn(group, 'kinds', 'drain'),
         control: textIn(group, 'kinds', 'control'),
         service: textIn(group, 'kinds', 'service'),
+        renewal: textIn(group, 'kinds', 'renewal'),
       },
+      amount: fillText(textIn(group, 'amount'), { currency }),
       states: Object.fromEntries(
         STATES.map((state) => [state, textIn(groupIn(group, 'states'), state)]),
       ) as CsvTexts['states'],
     };
     const dialect = csvDialect(this.catalogue.deviceLanguage());
-    const text = csvText(serviceBookRows(cars, drains, controls, now, texts, history), dialect);
+    const text = csvText(serviceBookRows(cars, drains, controls, now, texts, history, currency), dialect);
     await this.files.save({
       name: `odovell-${localDateText(now)}.csv`,
       type: 'text/csv;charset=utf-8',

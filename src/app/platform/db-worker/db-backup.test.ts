@@ -248,6 +248,7 @@ describe('a restore', () => {
         mileageRevision: 165_000,
       }),
       Object.assign(new Service(), { dte: 300, note: 'Castrol' }),
+      'EUR',
     );
     const history = () => ({
       reading: rowsOf(opened, 'SELECT * FROM reading ORDER BY idReading'),
@@ -270,7 +271,7 @@ describe('a restore', () => {
     await db.INSERT_CAR_READING(car(), 100);
     const oil = Object.assign(new Drain(), { idCar: 1, name: 'Oil', mileage: 1, mileageRevision: 2 });
     await db.INSERT_DRAIN(oil);
-    await db.UPDATE_DRAIN_SERVICE({ ...oil, idDrain: 1 }, new Service());
+    await db.UPDATE_DRAIN_SERVICE({ ...oil, idDrain: 1 }, new Service(), 'EUR');
     expect(rowsOf(opened, 'SELECT count(*) AS n FROM service')).toEqual([{ n: 1 }]);
 
     expect(await db.RESTORE_BACKUP(await fileFrom(ONE_CAR), null)).toMatchObject({ summary: { cars: 1 } });

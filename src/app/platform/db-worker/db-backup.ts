@@ -23,8 +23,8 @@ import type { BackupSummary, BackupVerdict, OpenedDatabase } from './db-protocol
 // Backups are whole SQLite databases: made by SQLite from the live file, and read back by
 // attaching them beside it, so that the replacement is one transaction on the live file.
 
-// The odometer readings and the service history came later than the first three record tables: a
-// backup made before them has neither, and restores with empty histories.
+// The odometer readings, the service history and the book's currency came later than the first three
+// record tables: a backup made before them has none, and restores with empty histories and no currency.
 const INCOMING = 'incoming';
 /** A table of the backup alone, ignored by the restore like any other extra table. */
 const INFO_TABLE = 'backup_info';
