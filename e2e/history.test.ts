@@ -9,6 +9,8 @@ import {
   doneNowButton,
   enterMileage,
   goesWithin,
+  fillSheet,
+  serviceSheet,
   plausibilityToast,
   readings,
   seedReadings,
@@ -39,17 +41,16 @@ async function openForm(page: Parameters<typeof card>[0], name: string): Promise
   await expect(doneNowButton(page)).toBeVisible();
 }
 
-async function doneNow(page: Parameters<typeof card>[0], note = ''): Promise<void> {
+async function doneNow(page: Parameters<typeof card>[0], note = '', amount = ''): Promise<void> {
   await openForm(page, 'Oil change');
   await doneNowButton(page).click();
-  if (note) await form(page).locator('ion-input.service-note input').fill(note);
-  await form(page).getByRole('button', { name: 'Ok' }).click();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Successful modification' })).toBeVisible();
+  await fillSheet(page, { note, amount });
+  await expect(page.locator('ion-toast').filter({ hasText: 'Recorded in the history' })).toBeVisible();
   await expect(form(page)).toHaveCount(0);
 }
 
 test.describe('done now', () => {
-  test('fills in the new mileages and end date; Back stores nothing, Ok stores them with one history row', async ({
+  test('opens a sheet at the car mileage; Cancel stores nothing, Record stores the new figures with one history row', async ({
     page,
   }) => {
     const idCar = await openMaintenance(page, { mileageNow: 21_500 }, [OIL_BY_DATE]);
@@ -57,10 +58,13 @@ test.describe('done now', () => {
 
     await openForm(page, 'Oil change');
     await doneNowButton(page).click();
-    await expect(formInput(page, 1)).toHaveValue('21500');
-    await expect(formInput(page, 2)).toHaveValue('31500');
-    // 178 days after today, as the end date lay 178 days after the item was made.
-    await expect(form(page).locator('.drain-date-end input')).toHaveValue('09/09/2026');
+    const sheet = serviceSheet(page);
+    await expect(sheet.locator('ion-input.entry-mileage input')).toHaveValue('21500');
+    await expect(sheet.locator('app-date-field.entry-date input')).toHaveValue('15/03/2026');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    // The item's form stays, for the item itself.
+    await expect(formInput(page, 1)).toHaveValue('10000');
     await form(page).getByRole('button', { name: 'Back' }).click();
     await expect(form(page)).toHaveCount(0);
     expect(await storedDrains(page, idCar)).toEqual([before]);
@@ -68,6 +72,7 @@ test.describe('done now', () => {
 
     await doneNow(page, 'Castrol 5W30, new filter');
     await expect(card(page, 'Oil change').locator('.mileages')).toHaveText('21,500 Km --> 31,500 Km');
+    // 178 days after today, as the end date lay 178 days after the item was made.
     expect(await storedDrains(page, idCar)).toEqual([
       { ...before, mileage: 21_500, mileageRevision: 31_500, dteEnd: '2026-09-09' },
     ]);
@@ -79,6 +84,7 @@ test.describe('done now', () => {
       name: 'Oil change',
       mileage: 21_500,
       note: 'Castrol 5W30, new filter',
+      amount: null,
     });
     expect(Math.abs(row.dte - NOW)).toBeLessThan(60_000);
   });

@@ -17,11 +17,13 @@ export interface ServiceRow {
   idService: number;
   idCar: number;
   idDrain: number | null;
+  idControl: number | null;
   name: string;
   dte: number;
-  mileage: number;
+  mileage: number | null;
   note: string;
   source: string | null;
+  amount: number | null;
 }
 
 async function rows<T>(page: Page, sql: string): Promise<T[]> {
@@ -58,6 +60,25 @@ export async function enterMileage(page: Page, km: number, shown: string): Promi
 
 export const doneNowButton = (page: Page): Locator =>
   form(page).locator('ion-button').filter({ hasText: 'Done now' });
+
+/** The sheet of one history entry: done now, renewed now, or an entry edited. */
+export const serviceSheet = (page: Page): Locator =>
+  page.locator('ion-modal.service-sheet app-service-sheet');
+
+/** Fills the sheet's fields that are given, then presses its confirming button and waits for it to go. */
+export async function fillSheet(
+  page: Page,
+  fields: { mileage?: string; note?: string; amount?: string },
+  confirm = 'Record',
+): Promise<void> {
+  const sheet = serviceSheet(page);
+  await expect(sheet).toBeVisible();
+  for (const [name, value] of Object.entries(fields)) {
+    await sheet.locator(`ion-input.entry-${name} input:not(.cloned-input)`).fill(value);
+  }
+  await sheet.getByRole('button', { name: confirm, exact: true }).click();
+  await expect(serviceSheet(page)).toHaveCount(0);
+}
 
 export const plausibilityToast = (page: Page): Locator =>
   page.locator('ion-toast').filter({ hasText: 'last reading' });

@@ -3,6 +3,7 @@ import { listEvents, remindersSettled } from './calendar';
 import { carCard, carForm, carList, fillCar, pressButton } from './cars';
 import { controlCard, controlForm, fillControl } from './controls';
 import { dbOutcome } from './db';
+import { serviceSheet } from './history';
 import {
   card as drainCard,
   form as drainForm,
@@ -352,8 +353,9 @@ export class RandomUser {
         run: async () => {
           await longPress(this.page, drainCard(this.page, target.name), drainForm(this.page));
           await drainForm(this.page).locator('ion-button').filter({ hasText: 'Done now' }).tap();
-          await expect(formInput(this.page, 1)).toHaveValue(String(done.mileage));
-          await this.confirm(ok(), 'Successful modification');
+          const sheet = serviceSheet(this.page);
+          await expect(sheet.locator('ion-input.entry-mileage input')).toHaveValue(String(done.mileage));
+          await this.confirm(sheet.getByRole('button', { name: 'Record' }), 'Recorded in the history');
           await expect(drainCard(this.page, target.name).locator('.mileages')).toContainText(
             `--> ${done.mileageRevision.toLocaleString('en-US')} Km`,
           );

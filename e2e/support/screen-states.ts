@@ -47,6 +47,25 @@ async function storedDatePicker(page: Page, controls = CONTROLS): Promise<void> 
   await openDatePicker(page, page.locator('app-update-control app-date-field ion-item'));
 }
 
+/** The car's history screen, with two entries of its car. */
+async function carHistory(page: Page): Promise<void> {
+  await openWorkspace(page);
+  await page.evaluate(() =>
+    window.odovellTest.db.sql(
+      `INSERT INTO service (idCar, name, dte, mileage, note) SELECT idCar, 'Oil change', 1760000000000, 42000, 'Castrol 5W30' FROM car
+       UNION ALL SELECT idCar, 'Timing belt', 1700000000000, 30000, '' FROM car`,
+    ),
+  );
+  // The button shows once the workspace has looked again, as it does after a form closes.
+  await page.locator('app-list-maintenance ion-card').first().press('Enter');
+  await page
+    .locator('app-update-maintenance ion-button')
+    .filter({ hasText: /^\s*(Back|Retour)\s*$/ })
+    .click();
+  await page.locator('app-tabs ion-button.history-button').click();
+  await expect(page.locator('app-list-history app-history-entry')).toHaveCount(2);
+}
+
 /** Every screen state a user meets, each reached from a fresh start. */
 export const STATES: ScreenState[] = [
   {
@@ -167,23 +186,37 @@ export const STATES: ScreenState[] = [
     },
   },
   {
-    name: 'car history',
+    name: 'done now sheet with its error',
     reach: async (page) => {
       await openWorkspace(page);
-      await page.evaluate(() =>
-        window.odovellTest.db.sql(
-          `INSERT INTO service (idCar, name, dte, mileage, note) SELECT idCar, 'Oil change', 1760000000000, 42000, 'Castrol 5W30' FROM car
-           UNION ALL SELECT idCar, 'Timing belt', 1700000000000, 30000, '' FROM car`,
-        ),
-      );
-      // The button shows once the workspace has looked again, as it does after a form closes.
       await page.locator('app-list-maintenance ion-card').first().press('Enter');
-      await page
-        .locator('app-update-maintenance ion-button')
-        .filter({ hasText: /^\s*(Back|Retour)\s*$/ })
-        .click();
-      await page.locator('app-tabs ion-button.history-button').click();
-      await expect(page.locator('app-list-history app-history-entry')).toHaveCount(2);
+      await page.locator('app-update-maintenance .done-now').click();
+      const sheet = page.locator('app-service-sheet');
+      await sheet.locator('ion-input.entry-amount input').fill('-12');
+      await sheet.locator('ion-button.confirm').click();
+      await expect(sheet.locator('app-error-line ion-item')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'renewed now sheet',
+    reach: async (page) => {
+      await openWorkspace(page);
+      await openControlsTab(page);
+      await page.locator('app-list-control ion-card').first().press('Enter');
+      await page.locator('app-update-control .renewed-now').click();
+      await expect(page.locator('app-service-sheet .renew-to')).toBeVisible();
+      await expect(page.locator('ion-modal.service-sheet')).toHaveClass(/show-modal/);
+    },
+  },
+  { name: 'car history', reach: carHistory },
+  {
+    name: 'service report',
+    reach: async (page) => {
+      await carHistory(page);
+      await page.locator('app-list-history ion-button.report').click();
+      await expect(page.locator('app-service-report app-report-document table.history tbody tr')).toHaveCount(
+        2,
+      );
     },
   },
   {

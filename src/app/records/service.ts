@@ -11,7 +11,10 @@ export class Service {
   name = '';
   /** When it was done, ms since the epoch. */
   dte = Date.now();
-  /** The odometer in the car's unit when it was done; null for an imported cost the file gave no odometer for. */
+  /**
+   * The odometer in the car's unit when it was done; null for an imported cost the file gave no
+   * odometer for, and for a renewal on a car without a mileage.
+   */
   mileage: number | null = 0;
   note = '';
   /** For an imported row, the file's format and a digest of the row ("fuelly:1c2d..."); null otherwise. */

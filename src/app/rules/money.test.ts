@@ -75,6 +75,11 @@ describe('amountText', () => {
     expect(amountText(amount, currency)).toBe(text);
     expect(parseAmount(text, currency)).toEqual({ amount });
   });
+
+  it('writes the decimal mark of the interface language', () => {
+    expect(amountText(123_456, 'EUR', 'fr')).toBe('1234,56');
+    expect(parseAmount('1234,56', 'EUR')).toEqual({ amount: 123_456 });
+  });
 });
 
 describe('the book currency', () => {

@@ -31,13 +31,22 @@ export function parseAmount(text: string, currency: string): AmountEntry {
   return Number.isSafeInteger(minor) ? { amount: minor } : { refused: true };
 }
 
-/** A stored amount as it would be typed back into the form: "1234.56", no grouping; empty for none. */
-export function amountText(amount: number | null | undefined, currency: string): string {
+/**
+ * A stored amount as it would be typed back into the form, with the language's decimal mark and no
+ * grouping: "1234.56", "1234,56"; empty for none.
+ */
+export function amountText(amount: number | null | undefined, currency: string, language = 'en'): string {
   if (amount == null) return '';
   const digits = minorDigits(currency);
   if (digits === 0) return String(amount);
   const text = String(amount).padStart(digits + 1, '0');
-  return `${text.slice(0, -digits)}.${text.slice(-digits)}`;
+  return `${text.slice(0, -digits)}${decimalMark(language)}${text.slice(-digits)}`;
+}
+
+function decimalMark(language: string): string {
+  return (
+    new Intl.NumberFormat(language).formatToParts(1.5).find((part) => part.type === 'decimal')?.value ?? '.'
+  );
 }
 
 /** An amount in minor units shown in the interface language: "1 234,56 €", "$1,234.56". */

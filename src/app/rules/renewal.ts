@@ -43,3 +43,11 @@ export function entryInstant(dateText: string, now: number): number {
   const [year, month, day] = parts;
   return new Date(year, month - 1, day, 12).getTime();
 }
+
+/** The renewals of one control, newest first. */
+export function renewalsOf<T extends { idControl: number | null; dte: number }>(
+  control: { idControl: number },
+  history: readonly T[],
+): T[] {
+  return history.filter((row) => row.idControl === control.idControl).sort((a, b) => b.dte - a.dte);
+}

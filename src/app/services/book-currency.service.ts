@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { DeviceLanguage } from '../i18n/device-language.service';
 import { currencyOfLocale } from '../rules/money';
 import { DbProvider } from './db.provider';
@@ -13,12 +13,24 @@ export class BookCurrency {
   private readonly db = inject(DbProvider);
   private readonly device = inject(DeviceLanguage);
 
+  /** As last read, for showing amounts; undefined before the first read. */
+  readonly shown = signal<string | undefined>(undefined);
+
   async read(): Promise<string> {
-    return (await this.db.SELECT_CURRENCY()) ?? currencyOfLocale(this.device.setting() || undefined);
+    const currency =
+      (await this.db.SELECT_CURRENCY()) ?? currencyOfLocale(this.device.setting() || undefined);
+    this.shown.set(currency);
+    return currency;
+  }
+
+  /** Reads it again for the screens that show amounts (a restore may have brought another). */
+  refresh(): void {
+    this.read().catch((error: unknown) => console.error('Reading the currency failed', error));
   }
 
   /** Relabels every amount: they stay the same numbers, in the new currency. */
-  choose(currency: string): Promise<unknown> {
-    return this.db.SAVE_CURRENCY(currency);
+  async choose(currency: string): Promise<void> {
+    await this.db.SAVE_CURRENCY(currency);
+    this.shown.set(currency);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
-import type { OpenedDatabase } from '../platform/db-worker/db-engine';
+import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
 import { BACKUP_APPLICATION_ID } from '../rules/backup-checks';
 import { Car } from '../records/car';
 import { Control } from '../records/control';
@@ -106,6 +106,7 @@ describe('amounts and renewals', () => {
         dte: 2_000,
         mileage: 12_000,
         note: 'Same insurer',
+        source: null,
         amount: 48_000,
       },
     ]);
@@ -163,7 +164,7 @@ describe('a backup', () => {
     await db.DELETE('car', 'idCar', 1);
     await db.SAVE_CURRENCY('EUR');
 
-    await db.RESTORE_BACKUP(file);
+    await db.RESTORE_BACKUP(file, null);
 
     expect(history()).toEqual(backedUp);
     expect(backedUp.map((row) => row['amount'])).toEqual([...amounts, 7]);
@@ -176,7 +177,7 @@ describe('a backup', () => {
     old.db.exec("INSERT INTO car (manufacturer, model) VALUES ('Old', 'Car')");
     const oldFile = old.sqlite3.capi.sqlite3_js_db_export(old.db);
     old.db.close();
-    await db.RESTORE_BACKUP(oldFile);
+    await db.RESTORE_BACKUP(oldFile, null);
     expect(await db.SELECT_ALL('service')).toEqual([]);
     expect(await db.SELECT_CURRENCY()).toBeNull();
   });

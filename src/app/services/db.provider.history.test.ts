@@ -269,10 +269,10 @@ describe("a car's whole history", () => {
     await db.INSERT_DRAIN(drain(1, { name: 'Oil' }));
     await db.INSERT_DRAIN(drain(1, { name: 'Belt' }));
     await db.INSERT_DRAIN(drain(2, { name: 'Tyres' }));
-    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 1, name: 'Oil' }), service({ dte: 3_000 }));
-    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 2, name: 'Belt' }), service({ dte: 1_000 }));
-    await db.UPDATE_DRAIN_SERVICE(drain(2, { idDrain: 3, name: 'Tyres' }), service({ dte: 2_000 }));
-    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 2, name: 'Belt' }), service({ dte: 3_000 }));
+    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 1, name: 'Oil' }), service({ dte: 3_000 }), 'EUR');
+    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 2, name: 'Belt' }), service({ dte: 1_000 }), 'EUR');
+    await db.UPDATE_DRAIN_SERVICE(drain(2, { idDrain: 3, name: 'Tyres' }), service({ dte: 2_000 }), 'EUR');
+    await db.UPDATE_DRAIN_SERVICE(drain(1, { idDrain: 2, name: 'Belt' }), service({ dte: 3_000 }), 'EUR');
     await db.DELETE('drain', 'idDrain', 2);
 
     const history = await db.SELECT_HISTORY(1);

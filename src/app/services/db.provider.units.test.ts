@@ -46,7 +46,11 @@ async function book(db: DbProvider, unit: MileageUnit = 'km'): Promise<Car> {
     mileageRevision: 16_093,
   });
   await db.INSERT_DRAIN(item);
-  await db.UPDATE_DRAIN_SERVICE({ ...item, idDrain: 1 }, Object.assign(new Service(), { dte: 3, note: '' }));
+  await db.UPDATE_DRAIN_SERVICE(
+    { ...item, idDrain: 1 },
+    Object.assign(new Service(), { dte: 3, note: '' }),
+    'EUR',
+  );
   await db.INSERT_CAR_READING(car({ model: 'Twingo', mileageNow: 5_000 }), 4);
   return stored;
 }

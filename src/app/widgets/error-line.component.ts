@@ -15,7 +15,7 @@ import { TranslatePipe } from '../i18n/translate.pipe';
   template: `@if (shown()) {
     <ion-item class="error-line" color="danger" lines="none">
       <ion-label class="ion-text-wrap">
-        <small>{{ text() | translate }}</small>
+        <small>{{ text() | translate: values() }}</small>
       </ion-label>
     </ion-item>
   }`,
@@ -25,6 +25,8 @@ export class ErrorLineComponent {
   readonly submitted = input(false);
   /** Text key of the message. */
   readonly text = input.required<string>();
+  /** What fills the message's `{name}` places, if it has any. */
+  readonly values = input<Readonly<Record<string, string>>>();
 
   // Controls are not signals: every status, value or dirty change bumps this.
   private readonly changes = signal(0);

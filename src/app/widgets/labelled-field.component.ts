@@ -23,11 +23,16 @@ import { ErrorLineComponent } from './error-line.component';
         [inputmode]="inputmode()"
         [enterkeyhint]="enterkeyhint()"
         labelPlacement="floating"
-        [label]="label() | translate"
+        [label]="label() | translate: values()"
       />
     </ion-item>
     @if (error(); as errorText) {
-      <app-error-line [control]="control()" [submitted]="submitted()" [text]="errorText" />
+      <app-error-line
+        [control]="control()"
+        [submitted]="submitted()"
+        [text]="errorText"
+        [values]="values()"
+      />
     }`,
 })
 export class LabelledFieldComponent {
@@ -35,6 +40,8 @@ export class LabelledFieldComponent {
   /** Text keys of the label and of the error line; a field without an error text has no line. */
   readonly label = input.required<string>();
   readonly error = input<string>();
+  /** What fills the `{name}` places of the label and the error line, where they have some. */
+  readonly values = input<Readonly<Record<string, string>>>();
   readonly submitted = input(false);
   readonly type = input<'text' | 'number'>('text');
   readonly inputmode = input<'numeric' | 'decimal'>();

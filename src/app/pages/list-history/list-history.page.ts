@@ -5,8 +5,12 @@ import { IonNav } from '../../ui/ion-nav';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { Car } from '../../records/car';
 import { type MileageUnit, unitOf } from '../../rules/units';
+import type { Reading } from '../../records/reading';
 import type { Service } from '../../records/service';
+import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
+import { ServiceHistory } from '../../services/service-history.service';
+import { CostTotalsComponent } from '../../widgets/cost-totals.component';
 import { HistoryEntryComponent } from '../../widgets/history-entry.component';
 import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
@@ -22,6 +26,7 @@ import '../../start-path';
     IonButton,
     TranslatePipe,
     HistoryEntryComponent,
+    CostTotalsComponent,
     WindowedListComponent,
     WindowRowDirective,
   ],
@@ -29,10 +34,14 @@ import '../../start-path';
 export class ListHistoryPage implements OnInit {
   private readonly db = inject(DbProvider);
   private readonly nav = inject(IonNav);
+  private readonly serviceHistory = inject(ServiceHistory);
+  private readonly bookCurrency = inject(BookCurrency);
 
   readonly car = input(new Car());
   protected readonly entries = signal<Service[]>([]);
   protected readonly empty = signal(false);
+  protected readonly readings = signal<Reading[]>([]);
+  protected readonly currency = inject(BookCurrency).shown;
 
   ngOnInit(): void {
     this.readHistory();
@@ -51,6 +60,22 @@ export class ListHistoryPage implements OnInit {
       },
       (error) => console.error('Reading the history failed', error),
     );
+    this.db.SELECT<Reading>('reading', this.car().idCar).then(
+      (rows) => this.readings.set(rows),
+      (error) => console.error('Reading the readings failed', error),
+    );
+    this.bookCurrency.refresh();
+  }
+
+  /** The car's service report, on top of this screen. */
+  protected async openReport(): Promise<void> {
+    const { ServiceReportPage } = await import('../service-report/service-report.page');
+    await this.nav.push(ServiceReportPage, { car: this.car() });
+  }
+
+  /** An entry put right or deleted; the history is read again once that is stored. */
+  protected async editEntry(entry: Service): Promise<void> {
+    if (await this.serviceHistory.edit(entry)) this.readHistory();
   }
 
   back(): void {

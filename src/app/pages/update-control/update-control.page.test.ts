@@ -3,7 +3,10 @@ import { IonNav } from '../../ui/ion-nav';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
+import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
+import { ServiceHistory } from '../../services/service-history.service';
+import { Service } from '../../records/service';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
@@ -27,8 +30,10 @@ function stored(): Control {
 async function build(
   params: { car?: Car; control?: Control },
   write: () => Promise<unknown> = async () => ({}),
+  history: Service[] = [],
 ) {
   const calls: [string, ...unknown[]][] = [];
+  let renewed = true;
   const record =
     (name: string, result?: () => unknown) =>
     (...args: unknown[]) => {
@@ -47,8 +52,11 @@ async function build(
         provide: DbProvider,
         useValue: {
           UPDATE_CONTROL: record('UPDATE_CONTROL', write),
+          SELECT: async () => history,
         },
       },
+      { provide: BookCurrency, useValue: { refresh: () => undefined, shown: () => 'EUR' } },
+      { provide: ServiceHistory, useValue: { renewed: record('renewed', async () => renewed) } },
       {
         provide: UtilProvider,
         useValue: {
@@ -72,7 +80,8 @@ async function build(
       Boolean,
     );
   };
-  return { page, calls, errorLines };
+  const cancelRenewal = () => (renewed = false);
+  return { page, calls, errorLines, cancelRenewal };
 }
 
 /** Lets the write's completion and the text lookup run. */
@@ -197,5 +206,28 @@ describe('UpdateControlPage', () => {
   it('gives a new control the key of the car', async () => {
     const { page } = await build({ car: car() });
     expect(page.control()).toEqual({ ...new Control(), idCar: 7 });
+  });
+
+  describe('renewed now', () => {
+    const renewal = (idService: number, idControl: number, dte: number) =>
+      Object.assign(new Service(), { idService, idCar: 7, idControl, name: 'Insurance', dte });
+
+    it('asks through the history from the control as loaded, with its renewals alone, and closes once stored', async () => {
+      const history = [renewal(1, 3, 10), renewal(2, 8, 30), renewal(3, 3, 20)];
+      const { page, calls } = await build({ car: car(), control: stored() }, undefined, history);
+      await settle();
+      page.form.patchValue({ name: 'typed' });
+      await page.renewedNow();
+      expect(calls.map(([name]) => name)).toEqual(['renewed', 'pop']);
+      expect(calls[0][1]).toEqual(stored());
+      expect(Object.values(calls[0][3] as Service[]).map((row) => row.idService)).toEqual([3, 1]);
+    });
+
+    it('stays open when the sheet is cancelled', async () => {
+      const { page, calls, cancelRenewal } = await build({ car: car(), control: stored() });
+      cancelRenewal();
+      await page.renewedNow();
+      expect(calls.map(([name]) => name)).toEqual(['renewed']);
+    });
   });
 });

@@ -6,21 +6,28 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '../../ui/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '../../ui/ion-nav';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import arrowUndo from '../../../../node_modules/ionicons/dist/svg/arrow-undo.svg';
 import checkmarkCircle from '../../../../node_modules/ionicons/dist/svg/checkmark-circle.svg';
+import refresh from '../../../../node_modules/ionicons/dist/svg/refresh.svg';
 import { svgIcons } from '../../ui/svg-icon';
 import { textIn } from '../../i18n/text-group';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { TextCatalogue, TextGroup } from '../../i18n/text-catalogue.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
+import type { Service } from '../../records/service';
+import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
+import { ServiceHistory } from '../../services/service-history.service';
+import { renewalsOf } from '../../rules/renewal';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { ErrorLineComponent } from '../../widgets/error-line.component';
+import { HistoryEntryComponent } from '../../widgets/history-entry.component';
 import { writeChanges } from '../../widgets/record-form';
 import { LabelledFieldComponent } from '../../widgets/labelled-field.component';
 // Loaded after the start: keeps the start path's code in a few files (see start-path.ts).
@@ -37,6 +44,7 @@ const NAME_MAX = 130;
     ReactiveFormsModule,
     IonContent,
     IonList,
+    IonListHeader,
     IonGrid,
     IonRow,
     IonCol,
@@ -46,6 +54,7 @@ const NAME_MAX = 130;
     DateFieldComponent,
     ErrorLineComponent,
     LabelledFieldComponent,
+    HistoryEntryComponent,
   ],
 })
 export class UpdateControlPage implements OnInit {
@@ -54,6 +63,8 @@ export class UpdateControlPage implements OnInit {
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly serviceHistory = inject(ServiceHistory);
+  private readonly bookCurrency = inject(BookCurrency);
 
   /** Navigation parameter "car". */
   readonly car = input<Car>();
@@ -67,6 +78,8 @@ export class UpdateControlPage implements OnInit {
     dteControl: new FormControl<DateText>(null, Validators.required),
     other: new FormControl<string | null>(''),
   });
+  /** The control's renewals, newest first. */
+  protected readonly history = signal<Service[]>([]);
   trans_toast?: TextGroup;
 
   /** Set once the write is issued: a second tap on Ok while the form closes writes nothing. */
@@ -74,7 +87,7 @@ export class UpdateControlPage implements OnInit {
 
   constructor() {
     // "undo" is the older name of today's arrow-undo.
-    addIcons(svgIcons({ checkmarkCircle, undo: arrowUndo }));
+    addIcons(svgIcons({ checkmarkCircle, refresh, undo: arrowUndo }));
   }
 
   ngOnInit(): void {
@@ -111,12 +124,34 @@ export class UpdateControlPage implements OnInit {
     void this.nav.pop();
   }
 
+  /** The sheet of the renewal; once it is stored, with the reminder moved, the form closes as after Ok. */
+  async renewedNow(): Promise<void> {
+    if (this.written) return;
+    if (!(await this.serviceHistory.renewed(this.controlCopy, this.car(), this.history()))) return;
+    this.written = true;
+    void this.nav.pop();
+  }
+
+  /** An entry of the history put right or deleted; the history is read again once that is stored. */
+  async editEntry(entry: Service): Promise<void> {
+    if (await this.serviceHistory.edit(entry)) this.readHistory(this.controlCopy);
+  }
+
   private loadControl(): void {
     const control = this.control();
     const car = this.car();
     if (car) control.idCar = car.idCar;
     this.controlCopy = Object.assign(new Control(), control);
     this.bindForm(control);
+    if (control.idControl !== 0) this.readHistory(control);
+  }
+
+  private readHistory(control: Control): void {
+    this.db.SELECT<Service>('service', control.idCar).then(
+      (rows) => this.history.set(renewalsOf(control, rows)),
+      (error) => console.error('Reading the history failed', error),
+    );
+    this.bookCurrency.refresh();
   }
 
   /** The fields start from the control and write every change straight back into it. */

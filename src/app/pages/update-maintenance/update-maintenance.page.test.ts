@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
 import { Service } from '../../records/service';
+import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
+import { ServiceHistory } from '../../services/service-history.service';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
@@ -17,6 +19,7 @@ async function build(
   drain: Drain | undefined,
   write: () => Promise<unknown> = async () => ({}),
   history: Service[] = [],
+  recorded = true,
 ) {
   const calls: [string, ...unknown[]][] = [];
   const { component: page } = await render(UpdateMaintenancePage, {
@@ -27,14 +30,20 @@ async function build(
         useValue: {
           INSERT_DRAIN: (given: Drain) => (calls.push(['INSERT_DRAIN', { ...given }]), write()),
           UPDATE_DRAIN: (given: Drain) => (calls.push(['UPDATE_DRAIN', { ...given }]), write()),
-          UPDATE_DRAIN_SERVICE: (given: Drain, service: Service) => (
-            calls.push(['UPDATE_DRAIN_SERVICE', { ...given }, { ...service }]),
-            write()
-          ),
           SELECT: async (table: string, idCar: number) => (table === 'service' && idCar === 7 ? history : []),
         },
       },
       { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
+      {
+        provide: ServiceHistory,
+        useValue: {
+          done: async (item: Drain, car: Car, rows: Service[]) => (
+            calls.push(['done', { ...item }, car, rows]),
+            recorded
+          ),
+        },
+      },
+      { provide: BookCurrency, useValue: { refresh: () => undefined, shown: () => 'EUR' } },
       shippedTexts(),
       { provide: IonNav, useValue: { pop: () => calls.push(['pop']) } },
     ],
@@ -157,60 +166,19 @@ describe('UpdateMaintenancePage', () => {
     const created = Date.UTC(2026, 0, 10, 12);
     const row = (idService: number, idDrain: number | null, dte: number, note = '') =>
       Object.assign(new Service(), { idService, idCar: 7, idDrain, name: 'Oil', dte, mileage: 10_000, note });
-    const withEnd = () => Object.assign(stored(), { dte: created, dteEnd: '2026-07-10' });
 
-    it('fills in the car mileage and one interval on, and keeps the end date as far from today', async () => {
-      vi.useFakeTimers({ now: Date.UTC(2026, 11, 23, 12), toFake: ['Date'] });
-      const { page, calls, drain } = await build(withEnd());
-      page.markDone();
-      expect(page.form.getRawValue()).toEqual({
-        name: 'Oil',
-        mileage: '21500',
-        mileageRevision: '31500',
-        dteEnd: '2027-06-22',
-      });
-      expect(drain).toMatchObject({ mileage: 21_500, mileageRevision: 31_500, dteEnd: '2027-06-22' });
-      expect(calls).toEqual([]);
-      vi.useRealTimers();
+    it('asks for the work from the item as stored, whatever was typed since, and closes once it is recorded', async () => {
+      const rows = [row(1, 4, created)];
+      const { page, calls } = await build(stored(), undefined, rows);
+      page.form.patchValue({ name: 'typed', mileage: '5' });
+      await page.doneNow();
+      expect(calls).toEqual([['done', { ...stored(), dte: expect.any(Number) }, CAR, rows], ['pop']]);
     });
 
-    it('counts the end date from the last history row of the item, not of another one', async () => {
-      vi.useFakeTimers({ now: Date.UTC(2026, 11, 23, 12), toFake: ['Date'] });
-      const rows = [
-        row(1, 4, created + 100 * DAY),
-        row(2, 9, created + 170 * DAY),
-        row(3, 4, created + 150 * DAY),
-      ];
-      const { page } = await build(withEnd(), undefined, rows);
-      page.markDone();
-      // Last done 150 days after 10 January, 31 days before its end date.
-      expect(page.form.getRawValue().dteEnd).toBe('2027-01-23');
-      vi.useRealTimers();
-    });
-
-    it('works from the item as stored, whatever was typed before', async () => {
-      const { page } = await build(withEnd());
-      page.form.patchValue({ mileage: '5', mileageRevision: '6' });
-      page.markDone();
-      expect(page.form.getRawValue()).toMatchObject({ mileage: '21500', mileageRevision: '31500' });
-    });
-
-    it('stores the update and one history row with its note on Ok', async () => {
-      const { page, calls } = await build(stored());
-      page.markDone();
-      page.serviceNote.setValue('Castrol 5W30');
-      const doneAt = page.doneAt();
-      page.update();
-      await settle();
-      expect(calls).toEqual([
-        [
-          'UPDATE_DRAIN_SERVICE',
-          expect.objectContaining({ idDrain: 4, mileage: 21_500, mileageRevision: 31_500 }),
-          expect.objectContaining({ dte: doneAt, note: 'Castrol 5W30' }),
-        ],
-        ['pop'],
-        ['toast', 'Successful modification', 2000, 'bottom', 'success'],
-      ]);
+    it('stays open, storing nothing, when the sheet is cancelled', async () => {
+      const { page, calls } = await build(stored(), undefined, [], false);
+      await page.doneNow();
+      expect(calls.map(([name]) => name)).toEqual(['done']);
     });
 
     it('shows the history of the item alone, newest first', async () => {

@@ -37,8 +37,10 @@ import { Car } from '../../records/car';
 import { type MileageUnit, unitOf, wordingKey } from '../../rules/units';
 import { Drain } from '../../records/drain';
 import { Service } from '../../records/service';
-import { doneNow, itemHistory, lastDone } from '../../rules/done-now';
+import { itemHistory } from '../../rules/done-now';
+import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
+import { ServiceHistory } from '../../services/service-history.service';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { HistoryEntryComponent } from '../../widgets/history-entry.component';
@@ -83,6 +85,8 @@ export class UpdateMaintenancePage implements OnInit {
   private readonly catalogue = inject(TextCatalogue);
   private readonly nav = inject(IonNav);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly serviceHistory = inject(ServiceHistory);
+  private readonly bookCurrency = inject(BookCurrency);
 
   /** The item to edit, the list's row itself; a new item, stamped now, when the list hands none. */
   readonly drain = input(new Drain());
@@ -101,14 +105,10 @@ export class UpdateMaintenancePage implements OnInit {
     ]),
     dteEnd: this.fields.control<DateText>(null),
   });
-  /** A note on the work, once "Done now" has been pressed; it goes into the history row. */
-  readonly serviceNote = this.fields.control('');
-  /** When "Done now" was pressed: Ok then stores a history row with the update. */
-  readonly doneAt = signal<number | null>(null);
   /** The item's history, newest first. */
   readonly history = signal<Service[]>([]);
   /** The item as stored when the form opened: "Done now" works from it, whatever was typed since. */
-  private stored: Pick<Drain, 'mileage' | 'mileageRevision' | 'dteEnd'> = { dteEnd: null };
+  private stored = new Drain();
   trans_toast?: TextGroup;
 
   protected readonly dteEndLabel = computed(() => {
@@ -137,7 +137,7 @@ export class UpdateMaintenancePage implements OnInit {
       mileageRevision: drain.mileageRevision == null ? '' : String(drain.mileageRevision),
       dteEnd: drain.dteEnd ?? null,
     });
-    this.stored = { mileage: drain.mileage, mileageRevision: drain.mileageRevision, dteEnd: drain.dteEnd };
+    this.stored = Object.assign(new Drain(), drain);
     this.bindToDrain(drain);
     if (drain.idDrain !== 0) this.readHistory(drain);
     void this.catalogue.group('toast').then((group) => (this.trans_toast = group));
@@ -158,21 +158,20 @@ export class UpdateMaintenancePage implements OnInit {
       (rows) => this.history.set(itemHistory(drain, rows)),
       (error) => console.error('Reading the history failed', error),
     );
+    this.bookCurrency.refresh();
   }
 
-  /** Fills in the item as done now; nothing is stored before Ok. */
-  markDone(): void {
-    const now = Date.now();
-    const values = doneNow(this.stored, this.car()?.mileageNow, lastDone(this.drain(), this.history()), now);
-    this.form.patchValue({
-      mileage: String(values.mileage),
-      mileageRevision: String(values.mileageRevision),
-      dteEnd: values.dteEnd,
-    });
-    // A value that fails its rule (a fractional mileage) shows its error line at once.
-    this.form.controls.mileage.markAsDirty();
-    this.form.controls.mileageRevision.markAsDirty();
-    this.doneAt.set(now);
+  /** The sheet of the work done now; once it is recorded the form closes, as after Ok. */
+  async doneNow(): Promise<void> {
+    if (this.written) return;
+    if (!(await this.serviceHistory.done(this.stored, this.car(), this.history()))) return;
+    this.written = true;
+    void this.nav.pop();
+  }
+
+  /** An entry of the history put right or deleted; the history is read again once that is stored. */
+  async editEntry(entry: Service): Promise<void> {
+    if (await this.serviceHistory.edit(entry)) this.readHistory(this.drain());
   }
 
   update(): void {
@@ -181,7 +180,7 @@ export class UpdateMaintenancePage implements OnInit {
     this.written = true;
     const drain = this.drain();
     const stored = drain.idDrain === 0;
-    const write = stored ? this.db.INSERT_DRAIN(drain) : this.updateDrain(drain);
+    const write = stored ? this.db.INSERT_DRAIN(drain) : this.db.UPDATE_DRAIN(drain);
     write.then(
       () => this.util.toast(this.toastText('success', stored ? 'add' : 'edit'), 2000, 'bottom', 'success'),
       (error) => {
@@ -190,13 +189,6 @@ export class UpdateMaintenancePage implements OnInit {
       },
     );
     void this.nav.pop();
-  }
-
-  private updateDrain(drain: Drain): Promise<unknown> {
-    const doneAt = this.doneAt();
-    if (doneAt === null) return this.db.UPDATE_DRAIN(drain);
-    const service = Object.assign(new Service(), { dte: doneAt, note: this.serviceNote.value });
-    return this.db.UPDATE_DRAIN_SERVICE(drain, service);
   }
 
   back(): void {
