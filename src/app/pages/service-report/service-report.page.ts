@@ -1,6 +1,7 @@
 import {
   ApplicationRef,
   Component,
+  computed,
   createComponent,
   DestroyRef,
   DOCUMENT,
@@ -64,7 +65,11 @@ export class ServiceReportPage implements OnInit {
 
   protected readonly report = signal<ServiceReport | undefined>(undefined);
   protected readonly native = isNativeShell();
-  protected readonly currencies = supportedCurrencies();
+  /** Every currency by code and name, in the interface language. */
+  protected readonly currencies = computed(() => {
+    const names = new Intl.DisplayNames(this.catalogue.language() ?? 'en', { type: 'currency' });
+    return supportedCurrencies().map((code) => ({ code, name: `${code} · ${names.of(code) ?? code}` }));
+  });
   private printCopy?: ReturnType<typeof createComponent<ReportDocumentComponent>>;
 
   ngOnInit(): void {
@@ -151,11 +156,6 @@ export class ServiceReportPage implements OnInit {
       console.error('Storing the currency failed', error);
       this.util.toast(this.catalogue.text('toast.error'), 2000, 'bottom', 'error');
     }
-  }
-
-  protected currencyName(code: string): string {
-    const names = new Intl.DisplayNames(this.catalogue.language() ?? 'en', { type: 'currency' });
-    return `${code} · ${names.of(code) ?? code}`;
   }
 
   back(): void {
