@@ -46,6 +46,13 @@ test.describe('amounts on history entries', () => {
       expect.objectContaining({ amount: 4_590, note: 'Castrol', mileage: 21_500 }),
     ]);
 
+    // The totals count it at once: this year's spending, and no cost per km from a single reading.
+    await page.locator('app-tabs ion-button.history-button').click();
+    const totals = page.locator('app-list-history app-cost-totals');
+    await expect(totals.locator('tr.spent td')).toHaveText(['$45.90', 'n/a']);
+    await expect(totals.locator('tr.per-distance td')).toHaveText(['n/a', 'n/a']);
+    await page.locator('app-list-history ion-button.back').click();
+
     await openOil(page);
     await expect(history(page)).toHaveText([/15\/03\/2026 · 21,500 Km · \$45\.90\s*Castrol/]);
 

@@ -54,6 +54,8 @@ describe('formatAmount', () => {
     [123_456, 'USD', 'fr', '1 234,56 $US'],
     [5, 'EUR', 'fr', '0,05 €'],
     [1_500, 'JPY', 'en', '¥1,500'],
+    // The largest exact sum, to the cent.
+    [9_007_199_254_740_991, 'EUR', 'en', '€90,071,992,547,409.91'],
   ])('shows %i of %s in %s as %j', (amount, currency, language, shown) => {
     expect(blanks(formatAmount(amount, currency, language))).toBe(shown);
   });

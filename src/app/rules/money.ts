@@ -49,9 +49,14 @@ function decimalMark(language: string): string {
   );
 }
 
-/** An amount in minor units shown in the interface language: "1 234,56 €", "$1,234.56". */
+/**
+ * An amount in minor units shown in the interface language: "1 234,56 €", "$1,234.56". Handed over as
+ * decimal text, which Intl reads exactly: a division by 100 would show the largest sums a cent off.
+ */
 export function formatAmount(amount: number, currency: string, language: string): string {
-  return currencyFormat(language, currency).format(amount / 10 ** minorDigits(currency));
+  // Intl's decimal-text overload is typed from ES2023, past this project's ES2022 library.
+  const exact = currencyFormat(language, currency) as unknown as { format(value: string): string };
+  return exact.format(amountText(amount, currency));
 }
 
 /** A sum per unit of distance or time, with one decimal more than the currency shows: "0,083 €". */

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fr from '../../../assets/i18n/fr.json';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';
-import { UtilProvider } from '../../services/util.provider';
+import { Notices } from '../../ui/notices.service';
 import { ModalController } from '../../ui/modal-controller';
 import {
   SHEET_CONFIRMED,
@@ -30,7 +30,7 @@ async function build(kind: SheetKind, entry: SheetEntry = START, { currency = 'E
     providers: [
       { provide: ModalController, useValue: { dismiss: async (...args: unknown[]) => dismissed.push(args) } },
       {
-        provide: UtilProvider,
+        provide: Notices,
         useValue: { confirmDelete: (action: () => void) => (confirmDelete = action) },
       },
       french

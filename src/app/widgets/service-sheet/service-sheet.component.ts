@@ -10,7 +10,7 @@ import { TextCatalogue } from '../../i18n/text-catalogue.service';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { amountText, parseAmount } from '../../rules/money';
 import { ModalController } from '../../ui/modal-controller';
-import { UtilProvider } from '../../services/util.provider';
+import { Notices } from '../../ui/notices.service';
 import { DateFieldComponent, type DateText } from '../date-field.component';
 import { ErrorLineComponent } from '../error-line.component';
 import { LabelledFieldComponent } from '../labelled-field.component';
@@ -73,7 +73,7 @@ export const SHEET_CONFIRMED = 'confirmed';
 export class ServiceSheetComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly catalogue = inject(TextCatalogue);
-  private readonly util = inject(UtilProvider);
+  private readonly notices = inject(Notices);
 
   readonly kind = input.required<SheetKind>();
   readonly entry = input.required<SheetEntry>();
@@ -133,7 +133,7 @@ export class ServiceSheetComponent implements OnInit {
 
   protected delete(): void {
     const deleted: SheetOutcome = { deleted: true };
-    this.util.confirmDelete(() => void this.modals.dismiss(deleted, SHEET_CONFIRMED));
+    this.notices.confirmDelete(() => void this.modals.dismiss(deleted, SHEET_CONFIRMED));
   }
 
   protected cancel(): void {
