@@ -9,7 +9,7 @@ import type { Reading } from '../../records/reading';
 import type { Service } from '../../records/service';
 import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
-import { ServiceHistory } from '../../services/service-history.service';
+import { ServiceHistory } from '../../widgets/service-sheet/service-history.service';
 import { CostTotalsComponent } from '../../widgets/cost-totals.component';
 import { HistoryEntryComponent } from '../../widgets/history-entry.component';
 import { WindowedListComponent, WindowRowDirective } from '../../widgets/windowed-list.component';

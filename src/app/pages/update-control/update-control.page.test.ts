@@ -5,7 +5,7 @@ import { Car } from '../../records/car';
 import { Control } from '../../records/control';
 import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
-import { ServiceHistory } from '../../services/service-history.service';
+import { ServiceHistory } from '../../widgets/service-sheet/service-history.service';
 import { Service } from '../../records/service';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';

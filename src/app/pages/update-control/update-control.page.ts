@@ -22,7 +22,7 @@ import { Control } from '../../records/control';
 import type { Service } from '../../records/service';
 import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
-import { ServiceHistory } from '../../services/service-history.service';
+import { ServiceHistory } from '../../widgets/service-sheet/service-history.service';
 import { renewalsOf } from '../../rules/renewal';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';

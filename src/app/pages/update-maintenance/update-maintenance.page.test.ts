@@ -6,7 +6,7 @@ import { Drain } from '../../records/drain';
 import { Service } from '../../records/service';
 import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
-import { ServiceHistory } from '../../services/service-history.service';
+import { ServiceHistory } from '../../widgets/service-sheet/service-history.service';
 import { UtilProvider } from '../../services/util.provider';
 import { render } from '../../../testing/render';
 import { shippedTexts } from '../../../testing/shipped-texts';

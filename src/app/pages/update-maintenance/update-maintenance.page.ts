@@ -40,7 +40,7 @@ import { Service } from '../../records/service';
 import { itemHistory } from '../../rules/done-now';
 import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
-import { ServiceHistory } from '../../services/service-history.service';
+import { ServiceHistory } from '../../widgets/service-sheet/service-history.service';
 import { UtilProvider } from '../../services/util.provider';
 import { DateFieldComponent, DateText } from '../../widgets/date-field.component';
 import { HistoryEntryComponent } from '../../widgets/history-entry.component';

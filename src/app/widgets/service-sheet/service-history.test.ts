@@ -1,17 +1,17 @@
 import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shippedTexts } from '../../testing/shipped-texts';
-import { Car } from '../records/car';
-import { Control } from '../records/control';
-import { Drain } from '../records/drain';
-import { Service } from '../records/service';
-import { EntrySheet } from '../widgets/service-sheet/entry-sheet.service';
-import type { SheetEntry, SheetOutcome } from '../widgets/service-sheet/service-sheet.component';
-import { BookCurrency } from './book-currency.service';
-import { DbProvider } from './db.provider';
-import { Reminders } from './reminders.service';
+import { shippedTexts } from '../../../testing/shipped-texts';
+import { Car } from '../../records/car';
+import { Control } from '../../records/control';
+import { Drain } from '../../records/drain';
+import { Service } from '../../records/service';
+import { EntrySheet } from './entry-sheet.service';
+import type { SheetEntry, SheetOutcome } from './service-sheet.component';
+import { BookCurrency } from '../../services/book-currency.service';
+import { DbProvider } from '../../services/db.provider';
+import { Reminders } from '../../services/reminders.service';
 import { ServiceHistory } from './service-history.service';
-import { UtilProvider } from './util.provider';
+import { UtilProvider } from '../../services/util.provider';
 
 const NOW = new Date(2026, 11, 23, 9, 30).getTime();
 const DAY = 86_400_000;

@@ -1,19 +1,19 @@
 import { inject, Injectable } from '@angular/core';
-import { fillText } from '../i18n/text-fill';
-import { TextCatalogue } from '../i18n/text-catalogue.service';
-import type { Car } from '../records/car';
-import { Control } from '../records/control';
-import { Drain } from '../records/drain';
-import { Service } from '../records/service';
-import { localDateText, showDate } from '../rules/date-display';
-import { doneNow, lastDone } from '../rules/done-now';
-import { entryInstant, movedForward, renewalPeriod } from '../rules/renewal';
-import { EntrySheet } from '../widgets/service-sheet/entry-sheet.service';
-import type { SheetEntry, SheetOutcome } from '../widgets/service-sheet/service-sheet.component';
-import { BookCurrency } from './book-currency.service';
-import { DbProvider, type WriteOutcome } from './db.provider';
-import { Reminders } from './reminders.service';
-import { UtilProvider } from './util.provider';
+import { fillText } from '../../i18n/text-fill';
+import { TextCatalogue } from '../../i18n/text-catalogue.service';
+import type { Car } from '../../records/car';
+import { Control } from '../../records/control';
+import { Drain } from '../../records/drain';
+import { Service } from '../../records/service';
+import { localDateText, showDate } from '../../rules/date-display';
+import { doneNow, lastDone } from '../../rules/done-now';
+import { entryInstant, movedForward, renewalPeriod } from '../../rules/renewal';
+import { EntrySheet } from './entry-sheet.service';
+import type { SheetEntry, SheetOutcome } from './service-sheet.component';
+import { BookCurrency } from '../../services/book-currency.service';
+import { DbProvider, type WriteOutcome } from '../../services/db.provider';
+import { Reminders } from '../../services/reminders.service';
+import { UtilProvider } from '../../services/util.provider';
 
 /**
  * History entries written in one step each: an item done now, a control renewed now, an entry put
