@@ -44,13 +44,27 @@ test('a generic file: its columns guessed, mapped by the user, and its rows stor
 
   await screen.locator('select[data-field="note"]').selectOption({ label: 'None' });
   await expect(screen.locator('.first-rows app-history-entry').first()).toHaveText(
-    /02\/03\/2025 · 41,000 Km\s*Vidange\s*Cost: 89.9\s*$/,
+    /02\/03\/2025 · 41,000 Km · \$89.90\s*Vidange\s*$/,
   );
   await confirmImport(page);
 
   expect(await services(page)).toEqual([
-    expect.objectContaining({ idCar, idDrain: null, name: 'Vidange', mileage: 41_000, note: 'Cost: 89.9' }),
-    expect.objectContaining({ idCar, idDrain: null, name: 'Plaquettes', mileage: 41_800, note: 'Cost: 120' }),
+    expect.objectContaining({
+      idCar,
+      idDrain: null,
+      name: 'Vidange',
+      mileage: 41_000,
+      note: '',
+      amount: 8_990,
+    }),
+    expect.objectContaining({
+      idCar,
+      idDrain: null,
+      name: 'Plaquettes',
+      mileage: 41_800,
+      note: '',
+      amount: 12_000,
+    }),
   ]);
   expect((await readings(page, idCar)).length).toBe(1);
   await expect(action(page, 'Undo the import')).toBeVisible();
@@ -63,35 +77,35 @@ const LAYOUTS = [
     format: 'Fuelly',
     services: 1,
     readings: 0,
-    newest: /02\/03\/2024 · 45,120 Km\s*Oil Change/,
+    newest: /02\/03\/2024 · 45,120 Km · \$49.99\s*Oil Change/,
   },
   {
     file: 'acar',
     format: 'aCar',
     services: 1,
     readings: 2,
-    newest: /01\/02\/2024 · 82,077 Km\s*Oil Change\s*Shop\s*Cost: 40.45/,
+    newest: /01\/02\/2024 · 82,077 Km · \$40.45\s*Oil Change\s*Shop/,
   },
   {
     file: 'drivvo',
     format: 'Drivvo',
     services: 2,
     readings: 1,
-    newest: /22\/04\/2024 · 51,600 Km\s*Estacionamento/,
+    newest: /22\/04\/2024 · 51,600 Km · \$12.00\s*Estacionamento/,
   },
   {
     file: 'fuelio',
     format: 'Fuelio',
     services: 1,
     readings: 1,
-    newest: /15\/01\/2024 · 193,121 Km\s*Service\s*Brakes/,
+    newest: /15\/01\/2024 · 193,121 Km · \$250.50\s*Service\s*Brakes/,
   },
   {
     file: 'spritmonitorCosts',
     format: 'Spritmonitor',
     services: 1,
     readings: 0,
-    newest: /01\/02\/2024 · 44,000 Km\s*Maintenance/,
+    newest: /01\/02\/2024 · 44,000 Km · \$1,234.56\s*Maintenance/,
   },
   { file: 'spritmonitorFuelings', format: 'Spritmonitor', services: 0, readings: 1, newest: null },
   {
@@ -99,7 +113,7 @@ const LAYOUTS = [
     format: 'LubeLogger',
     services: 1,
     readings: 0,
-    newest: /15\/01\/2024 · 12,345 Km\s*Oil change\s*5W30\s*Cost: 40.45/,
+    newest: /15\/01\/2024 · 12,345 Km · \$40.45\s*Oil change\s*5W30/,
   },
   { file: 'lubeloggerFuel', format: 'LubeLogger', services: 0, readings: 1, newest: null },
 ] as const;

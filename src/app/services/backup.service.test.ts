@@ -244,12 +244,13 @@ describe('BackupService restoring', () => {
   it('keeps the records from before an import, marks the copy in the import transaction, and undo puts them back', async () => {
     const service = started();
     await db.INSERT_CAR(Object.assign(new Car(), { manufacturer: 'Original', model: 'M' }));
-    const entry = { name: 'Oil', dte: 1, mileage: 10, note: '', source: 'generic:1' };
+    const entry = { name: 'Oil', dte: 1, mileage: 10, note: '', amount: null, source: 'generic:1' };
 
     await service.importRecords((undoCopy) =>
       db.IMPORT_HISTORY(
         [{ car: Object.assign(new Car(), { idCar: 1 }), services: [entry], readings: [] }],
         undoCopy,
+        'EUR',
       ),
     );
     expect(await db.SELECT_HISTORY(1)).toHaveLength(1);

@@ -189,7 +189,7 @@ export const PUT_BACK_SERVICE_SQL = 'UPDATE service SET mileage = ? WHERE idServ
 // An import: its rows as one JSON array per car and table, each row added unless one of the same
 // source is there already. A car key of NULL is the car the import has just added.
 const IMPORT_CAR = 'coalesce(?1, (SELECT max(idCar) FROM car))';
-export const IMPORT_SERVICES_SQL = `INSERT INTO service (idCar, idDrain, name, dte, mileage, note, source) SELECT ${IMPORT_CAR}, NULL, value ->> 'name', value ->> 'dte', value ->> 'mileage', value ->> 'note', value ->> 'source' FROM json_each(?2) WHERE NOT EXISTS (SELECT 1 FROM service WHERE source = value ->> 'source' AND idCar = ${IMPORT_CAR})`;
+export const IMPORT_SERVICES_SQL = `INSERT INTO service (idCar, idDrain, name, dte, mileage, note, amount, source) SELECT ${IMPORT_CAR}, NULL, value ->> 'name', value ->> 'dte', value ->> 'mileage', value ->> 'note', value ->> 'amount', value ->> 'source' FROM json_each(?2) WHERE NOT EXISTS (SELECT 1 FROM service WHERE source = value ->> 'source' AND idCar = ${IMPORT_CAR})`;
 export const IMPORT_READINGS_SQL = `INSERT INTO reading (idCar, mileage, dte, source) SELECT ${IMPORT_CAR}, value ->> 'mileage', value ->> 'dte', value ->> 'source' FROM json_each(?2) WHERE NOT EXISTS (SELECT 1 FROM reading WHERE source = value ->> 'source' AND idCar = ${IMPORT_CAR})`;
 export const IMPORT_MILEAGE_SQL = `UPDATE car SET mileageNow = ?2 WHERE idCar = ${IMPORT_CAR}`;
 /** What was imported already, for each car. */

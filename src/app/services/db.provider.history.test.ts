@@ -294,6 +294,7 @@ describe('an import', () => {
     dte,
     mileage,
     note: '',
+    amount: null,
     source,
   });
 
@@ -309,6 +310,7 @@ describe('an import', () => {
         },
       ],
       null,
+      'EUR',
     );
 
     await db.IMPORT_HISTORY(
@@ -327,6 +329,7 @@ describe('an import', () => {
         },
       ],
       null,
+      'EUR',
     );
 
     expect(rows('SELECT idCar, manufacturer, mileageNow FROM car')).toEqual([
@@ -350,6 +353,28 @@ describe('an import', () => {
     ]);
   });
 
+  it('stores amounts in cents and fixes the book currency with the first of them', async () => {
+    const db = start();
+    await db.INSERT_CAR(car());
+    const target = (amount: number | null, source: string) => ({
+      car: car({ idCar: 1 }),
+      services: [{ ...entry(source, 10), amount }],
+      readings: [],
+    });
+
+    await db.IMPORT_HISTORY([target(null, 'generic:a')], null, 'USD');
+    expect(await db.SELECT_CURRENCY()).toBeNull();
+    await db.IMPORT_HISTORY([target(4_045, 'generic:b')], null, 'USD');
+    await db.IMPORT_HISTORY([target(100, 'generic:c')], null, 'EUR');
+
+    expect(await db.SELECT_CURRENCY()).toBe('USD');
+    expect(rows('SELECT amount FROM service ORDER BY idService')).toEqual([
+      { amount: null },
+      { amount: 4_045 },
+      { amount: 100 },
+    ]);
+  });
+
   it('writes nothing when one of its rows cannot be written', async () => {
     const db = start();
     await db.INSERT_CAR(car());
@@ -363,6 +388,7 @@ describe('an import', () => {
           { car: car({ idCar: 1 }), services: [], readings: [{ mileage: 1, dte: 1, source: 'generic:b' }] },
         ],
         null,
+        'EUR',
       ),
     ).rejects.toThrow('disk full');
 

@@ -112,7 +112,7 @@ export interface UnitSnapshot {
 /** What an import adds to one car: an existing one by its key, or a new one (key 0). */
 export interface ImportTarget {
   car: Car;
-  services: Pick<Service, 'name' | 'dte' | 'mileage' | 'note' | 'source'>[];
+  services: Pick<Service, 'name' | 'dte' | 'mileage' | 'note' | 'amount' | 'source'>[];
   readings: Pick<Reading, 'mileage' | 'dte' | 'source'>[];
   /** The car's mileage from a reading later and higher than its own; none to leave it. */
   mileageNow?: number;
@@ -468,8 +468,13 @@ export class DbProvider {
   /**
    * Adds the history entries and readings of an import, and the new cars they go to, in one
    * transaction with the mark of its undo copy; a row whose source the car holds already is left out.
+   * An amount fixes the book's currency, if none was chosen yet, to the one it was read in.
    */
-  async IMPORT_HISTORY(targets: readonly ImportTarget[], undoCopy: string | null): Promise<void> {
+  async IMPORT_HISTORY(
+    targets: readonly ImportTarget[],
+    undoCopy: string | null,
+    currency: string,
+  ): Promise<void> {
     const steps: Step[] = [['write', CLEAR_UNDO_MARK_SQL, []]];
     if (undoCopy !== null) steps.push(['write', SET_UNDO_MARK_SQL, [undoCopy]]);
     for (const { car, services, readings, mileageNow } of targets) {
@@ -480,6 +485,9 @@ export class DbProvider {
       if (services.length > 0) steps.push(['write', IMPORT_SERVICES_SQL, [idCar, JSON.stringify(services)]]);
       if (readings.length > 0) steps.push(['write', IMPORT_READINGS_SQL, [idCar, JSON.stringify(readings)]]);
       if (mileageNow !== undefined) steps.push(['write', IMPORT_MILEAGE_SQL, [idCar, mileageNow]]);
+    }
+    if (targets.some(({ services }) => services.some((service) => service.amount != null))) {
+      steps.push(['write', KEEP_CURRENCY_SQL, [currency]]);
     }
     await this.batch(steps);
   }

@@ -3,21 +3,26 @@ import { describe, expect, it } from 'vitest';
 import { Car } from '../records/car';
 import { IMPORT_MAX_BYTES } from '../rules/import/csv-read';
 import { BackupService } from './backup.service';
+import { BookCurrency } from './book-currency.service';
 import { DbProvider, type ImportTarget } from './db.provider';
 import { ImportService } from './import.service';
 
 function build() {
-  const written: [readonly ImportTarget[], string | null][] = [];
+  const written: [readonly ImportTarget[], string | null, string][] = [];
   const service = Injector.create({
     providers: [
       { provide: ImportService, useClass: ImportService, deps: [] },
       {
         provide: DbProvider,
         useValue: {
-          IMPORT_HISTORY: async (targets: readonly ImportTarget[], undoCopy: string | null) =>
-            void written.push([targets, undoCopy]),
+          IMPORT_HISTORY: async (
+            targets: readonly ImportTarget[],
+            undoCopy: string | null,
+            currency: string,
+          ) => void written.push([targets, undoCopy, currency]),
         },
       },
+      { provide: BookCurrency, useValue: {} },
       {
         provide: BackupService,
         useValue: { importRecords: (write: (copy: string | null) => Promise<void>) => write('copy 1') },
@@ -44,29 +49,33 @@ describe('ImportService', () => {
   it('writes the cars that get rows, with the undo copy kept for the import', async () => {
     const { service, written } = build();
     const car = Object.assign(new Car(), { idCar: 3 });
-    const row = { line: 2, name: 'Oil', dte: 5, mileage: 10, note: 'n', source: 'generic:a' };
-    await service.commit([
-      {
-        fileCar: 'A',
-        car,
-        services: [row],
-        readings: [{ ...row, mileage: null }],
-        already: 0,
-        mileageNow: 10,
-      },
-      { fileCar: 'B', car: new Car(), services: [], readings: [], already: 4 },
-    ]);
+    const row = { line: 2, name: 'Oil', dte: 5, mileage: 10, note: 'n', amount: 4045, source: 'generic:a' };
+    await service.commit(
+      [
+        {
+          fileCar: 'A',
+          car,
+          services: [row],
+          readings: [{ ...row, mileage: null }],
+          already: 0,
+          mileageNow: 10,
+        },
+        { fileCar: 'B', car: new Car(), services: [], readings: [], already: 4 },
+      ],
+      'EUR',
+    );
     expect(written).toEqual([
       [
         [
           {
             car,
-            services: [{ name: 'Oil', dte: 5, mileage: 10, note: 'n', source: 'generic:a' }],
+            services: [{ name: 'Oil', dte: 5, mileage: 10, note: 'n', amount: 4045, source: 'generic:a' }],
             readings: [{ dte: 5, mileage: 0, source: 'generic:a' }],
             mileageNow: 10,
           },
         ],
         'copy 1',
+        'EUR',
       ],
     ]);
   });

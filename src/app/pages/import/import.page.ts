@@ -103,6 +103,7 @@ export class ImportPage implements OnInit {
       imported: records.imported,
       latest: records.latest,
       unnamedCar: this.say('cars', 'unnamedCar'),
+      currency: records.currency,
     });
   });
   protected readonly firstRows = computed(() =>
@@ -168,7 +169,7 @@ export class ImportPage implements OnInit {
     this.busy.set(true);
     const added = this.adding();
     try {
-      await this.imports.commit(this.plans());
+      await this.imports.commit(this.plans(), this.records()?.currency ?? '');
       this.util.toast(countText(this.texts()['done'], added, this.language()), 3000, 'bottom', 'success');
       await this.nav.pop();
     } catch (error) {
@@ -208,6 +209,7 @@ export class ImportPage implements OnInit {
       dte: row.dte,
       mileage: row.mileage,
       note: row.note,
+      amount: row.amount,
     });
   }
 

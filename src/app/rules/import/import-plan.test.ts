@@ -44,12 +44,13 @@ function plan(entries: ImportEntry[], input: Partial<PlanInput> = {}) {
     imported: new Map(),
     latest: new Map(),
     unnamedCar: 'Imported car',
+    currency: 'EUR',
     ...input,
   });
 }
 
 describe('planImport', () => {
-  it('gives each row in the car figures, miles made kilometres, the cost kept in the note', () => {
+  it('gives each row in the car figures, miles made kilometres, its cost in cents', () => {
     const [blue] = plan(
       [
         entry({ mileage: 1_000, unit: 'mi', note: 'Shop', amount: 40.45 }),
@@ -59,8 +60,8 @@ describe('planImport', () => {
       { assumedUnit: 'mi' },
     );
     expect(blue.services).toEqual([
-      { line: 2, name: 'Oil', dte: 1_000, mileage: 1_609, note: 'Shop\nCost: 40.45', source: 'acar:1' },
-      { line: 3, name: 'Oil', dte: 1_000, mileage: 8_047, note: 'Cost: 12', source: 'acar:2' },
+      { line: 2, name: 'Oil', dte: 1_000, mileage: 1_609, note: 'Shop', amount: 4_045, source: 'acar:1' },
+      { line: 3, name: 'Oil', dte: 1_000, mileage: 8_047, note: '', amount: 1_200, source: 'acar:2' },
     ]);
     expect(blue.readings.map((row) => row.mileage)).toEqual([161]);
   });

@@ -1,4 +1,5 @@
 import { Car } from '../../records/car';
+import { minorDigits } from '../money';
 import { convertMileage, type MileageUnit } from '../units';
 import type { ImportEntry, ImportReading } from './import-rows';
 import type { FileUnit } from './import-values';
@@ -13,6 +14,8 @@ export interface PlannedRow {
   dte: number;
   mileage: number | null;
   note: string;
+  /** In the book currency's minor units (cents). */
+  amount: number | null;
   source: string;
 }
 
@@ -43,6 +46,8 @@ export interface PlanInput {
   latest: ReadonlyMap<number, number>;
   /** The maker given to a new car for a file that names none. */
   unnamedCar: string;
+  /** The book's currency, which the file's amounts are taken to be in. */
+  currency: string;
 }
 
 /** The rows for each of the file's cars, in the cars' order in the file. */
@@ -63,7 +68,7 @@ export function planImport(input: PlanInput): CarPlan[] {
         continue;
       }
       seen.add(entry.source);
-      const row = planned(entry, entry.unit ?? input.assumedUnit, car.unit);
+      const row = planned(entry, entry.unit ?? input.assumedUnit, car.unit, minorDigits(input.currency));
       (entry.kind === 'reading' ? plan.readings : plan.services).push(row);
     }
     const moved = movedMileage(plan, input.latest.get(car.idCar));
@@ -78,16 +83,15 @@ function newCar(fileCar: string, unnamed: string, unit: FileUnit): Car {
   return Object.assign(new Car(), { manufacturer: fileCar || unnamed, unit });
 }
 
-/** The entry in the car's figures, its cost kept in its note. */
-function planned(entry: ImportEntry, unit: FileUnit, carUnit: MileageUnit): PlannedRow {
-  const mileage = convertMileage(entry.mileage, unit, carUnit);
-  const cost = entry.amount === null ? '' : `Cost: ${Math.round(entry.amount * 100) / 100}`;
+/** The entry in the car's figures, its cost in whole minor units. */
+function planned(entry: ImportEntry, unit: FileUnit, carUnit: MileageUnit, digits: number): PlannedRow {
   return {
     line: entry.line,
     name: entry.name,
     dte: entry.dte,
-    mileage,
-    note: [entry.note, cost].filter(Boolean).join('\n'),
+    mileage: convertMileage(entry.mileage, unit, carUnit),
+    note: entry.note,
+    amount: entry.amount === null ? null : Math.round(entry.amount * 10 ** digits),
     source: entry.source,
   };
 }

@@ -138,7 +138,8 @@ export function readImport(
         continue;
       }
       const amount = readFigure(cell(cells, picks.amount), mark);
-      if (Number.isNaN(amount)) {
+      // What was spent: an income or a refund is no cost of the car.
+      if (Number.isNaN(amount) || (amount !== null && amount < 0)) {
         refuse('badAmount');
         continue;
       }
