@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { appStarted } from './app';
 import { dbCall } from './db';
+import { wheelAtRest } from './date-picker';
 import { restingPoint } from './gestures';
 
 export interface CarRow {
@@ -70,17 +71,34 @@ export async function pickDate(page: Page, form: Locator, dateText: string, done
   const picker = page.locator('ion-modal.date-field-modal ion-datetime');
   await expect(picker).toBeVisible();
   await expect(picker).toHaveClass(/datetime-ready/);
-  // Choosing the date by value: taps on the wheel race its own scrolling to the rows.
-  await picker.evaluate((el, value) => ((el as HTMLIonDatetimeElementLike).value = value), dateText);
+  // Choosing the date by value: taps on the wheel race its own scrolling to the rows. On a busy
+  // machine a column's late commit of its opening row can still land after the value was set, so
+  // the value is set again until the wheel has come to rest on it.
   const [year, , day] = dateText.split('-').map(Number);
-  await expect(picker.locator('.year-column [part~="active"]')).toHaveText(String(year));
-  await expect(picker.locator('.day-column [part~="active"]')).toHaveText(String(day));
+  const wanted = `${year}-${day}`;
+  const setAndRead = () =>
+    picker.evaluate(
+      async (el, { value, wanted }) => {
+        const chosen = (name: string) =>
+          el.shadowRoot?.querySelector(`.${name}-column [part~="active"]`)?.textContent?.trim();
+        const datetime = el as HTMLIonDatetimeElementLike;
+        if (datetime.value?.slice(0, 10) !== value) datetime.value = value;
+        // A late commit moves the wheel's own state, not the value: reset moves it back.
+        else if (`${chosen('year')}-${chosen('day')}` !== wanted) await datetime.reset(value);
+        return `${chosen('year')}-${chosen('day')}`;
+      },
+      { value: dateText, wanted },
+    );
+  await expect.poll(setAndRead).toBe(wanted);
+  await wheelAtRest(picker);
+  await expect.poll(setAndRead).toBe(wanted);
   await picker.getByRole('button', { name: doneText, exact: true }).click();
   await expect(picker).toHaveCount(0);
 }
 
 interface HTMLIonDatetimeElementLike extends HTMLElement {
   value: string | null;
+  reset(startDate?: string): Promise<void>;
 }
 
 /** The text box of the form's name or note; Ionic shows a disabled clone of a focused input beside it. */
