@@ -2,6 +2,7 @@ import type { Car } from '../records/car';
 import type { Control } from '../records/control';
 import type { Drain } from '../records/drain';
 import type { Service } from '../records/service';
+import { carTitle } from './car-title';
 import { localDateText } from './date-display';
 import { dueInstant, getDiffDayText } from './day-count';
 import { controlCardState, drainCardState, isLate, isOut } from './due-states';
@@ -65,8 +66,7 @@ export function serviceBookRows(
     amounts.length === 0 ? [] : [row?.amount == null ? null : row.amount / 10 ** minorDigits(currency)];
   const rows: CsvCell[][] = [[...texts.headers, ...amounts]];
   for (const car of cars) {
-    // A part the car does not have is left out, never written "null".
-    const title = [car.manufacturer, car.model].filter((part) => part != null && part !== '').join(' ');
+    const title = carTitle(car);
     const registration = car.matriculation ?? '';
     // The figures of a row count in the unit of its car; a control has none.
     const unit = unitOf(car);

@@ -308,6 +308,29 @@ describe('ListCarPage', () => {
     ]);
   });
 
+  it('names each card\'s Delete and Edit after what the car has, never "null"', async () => {
+    const cases: [string | null, string | null, string][] = [
+      ['Renault', 'Clio', 'Renault Clio'],
+      [null, 'Zoe', 'Zoe'],
+      ['Dacia', null, 'Dacia'],
+      ['', 'Twingo', 'Twingo'],
+    ];
+    const cars = cases.map(([manufacturer, model], i) =>
+      Object.assign(new Car(), { idCar: i + 1, manufacturer, model }),
+    );
+    const { page, element, stable } = await build({ selectAll: async () => cars });
+    page.ionViewWillEnter();
+    await settle();
+    await stable();
+    // The toolkit's button moves its name onto the button inside it.
+    const names = Array.from(element.querySelectorAll('ion-card'), (card) =>
+      Array.from(card.querySelectorAll('.actions ion-button'), (button) =>
+        button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+      ),
+    );
+    expect(names).toEqual(cases.map(([, , name]) => [`Delete ${name}`, `Edit ${name}`]));
+  });
+
   it('reminds to back up when the reminder is due, with a button that opens the backup screen', async () => {
     const { page, calls, press } = await build({ reminderDays: 34 });
     page.ionViewWillEnter();

@@ -23,6 +23,7 @@ import { MileageReadingComponent } from '../../widgets/mileage-reading.component
 import { ReadySignal } from '../../platform/ready-signal.service';
 import { Car } from '../../records/car';
 import { Control } from '../../records/control';
+import { carTitle } from '../../rules/car-title';
 import { carUrgency, type Urgency } from '../../rules/urgency';
 import { DbProvider } from '../../services/db.provider';
 import { BackupReminder } from '../../services/backup-reminder.service';
@@ -78,6 +79,8 @@ export class ListCarPage {
   // Given to each ion-icon as its `icon` rather than registered under a name: the first screen
   // does without the icon package's registry code.
   protected readonly icons = svgIcons({ addCircle });
+  /** What the card's buttons are named after: the car as its title shows it. */
+  protected readonly title = carTitle;
 
   constructor() {
     // An Undo of a mistyped mileage from the car form, which has closed: show the car as stored again.
