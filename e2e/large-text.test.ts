@@ -58,6 +58,29 @@ for (const locale of ['en-US', 'fr-FR']) {
       await expect.poll(() => linesOf(page.locator('app-list-car app-mileage-reading'))).toBe(1);
       await expectWithinScreen(page.locator('#main-content'));
     });
+
+    test("the maintenance form's end date shows its label clear of its value", async ({ page }) => {
+      await start(page);
+      await page.evaluate(() =>
+        window.odovellTest.maintenance.open({ manufacturer: 'Renault', model: 'Clio', mileageNow: 12_000 }, [
+          { name: 'Oil change', mileage: 10_000, mileageRevision: 20_000, dteEnd: '2027-05-14' },
+        ]),
+      );
+      await page.locator('app-list-maintenance ion-card').first().press('Enter');
+      const field = page.locator('app-update-maintenance .drain-date-end ion-item');
+      await expect(field).toContainText('14/05/2027');
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await settled(page);
+      // The label, wrapped onto several lines, ends above the value and within the field.
+      const boxes = await field.evaluate((item) => {
+        const label = item.querySelector('.label-text')!.getBoundingClientRect();
+        const value = item.querySelector('input')!.getBoundingClientRect();
+        const row = item.getBoundingClientRect();
+        return { label, value, row };
+      });
+      expect(boxes.label.bottom).toBeLessThanOrEqual(boxes.value.top + 1);
+      expect(boxes.label.right).toBeLessThanOrEqual(boxes.row.right);
+    });
   });
 }
 
