@@ -84,6 +84,17 @@ test.describe('amounts on history entries', () => {
   });
 });
 
+test('done now at an odometer above the car mileage moves the car card to it', async ({ page }) => {
+  await openMaintenance(page, { mileageNow: 21_500 }, [OIL]);
+  await openOil(page);
+  await doneNowButton(page).click();
+  await fillSheet(page, { mileage: '22100' });
+  await expect(page.locator('ion-toast').filter({ hasText: 'Recorded in the history' })).toBeVisible();
+  await expect(form(page)).toHaveCount(0);
+  await page.locator('app-tabs .car-button').click();
+  await expect(page.locator('app-list-car .car-card .mileage')).toHaveText('22,100 Km');
+});
+
 test.describe('renewed now', () => {
   test.use({ timezoneId: 'Europe/Paris' });
 

@@ -142,6 +142,12 @@ export const UPDATE_CONTROL_SQL =
 // transaction; a car that is not there, or holds no mileage, gets none.
 export const INSERT_READING_SQL =
   'INSERT INTO reading (idCar, mileage, dte) SELECT idCar, mileageNow, ? FROM car WHERE idCar = ? AND mileageNow IS NOT NULL';
+/** The car's mileage moved up to an odometer read on it, never down. */
+export const RAISE_CAR_MILEAGE_SQL =
+  'UPDATE car SET mileageNow = ? WHERE idCar = ? AND (mileageNow IS NULL OR mileageNow < ?)';
+/** A reading of the mileage just raised; none when the statement before changed nothing. */
+export const INSERT_RAISED_READING_SQL =
+  'INSERT INTO reading (idCar, mileage, dte) SELECT idCar, mileageNow, ? FROM car WHERE idCar = ? AND changes() > 0';
 export const INSERT_NEW_CAR_READING_SQL =
   'INSERT INTO reading (idCar, mileage, dte) SELECT idCar, mileageNow, ? FROM car WHERE idCar = last_insert_rowid() AND mileageNow IS NOT NULL';
 export const LAST_READING_SQL = 'SELECT * FROM reading WHERE idCar = ? ORDER BY idReading DESC LIMIT 1';

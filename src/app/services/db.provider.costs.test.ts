@@ -200,3 +200,27 @@ describe('a backup', () => {
     });
   });
 });
+
+describe('an item done at an odometer reading', () => {
+  it.each([
+    ['above the car mileage moves it up, with a reading at the entry time', 12_500, 12_500, [12_000, 12_500]],
+    ['equal to it changes nothing of the car', 12_000, 12_000, [12_000]],
+    ['below it changes nothing of the car', 11_000, 12_000, [12_000]],
+  ])('%s', async (_, odometer, mileageNow, readings) => {
+    const db = await book();
+    await db.UPDATE_DRAIN_SERVICE(
+      oil({ idDrain: 1, mileage: odometer }),
+      service({ dte: 5_000 }),
+      'EUR',
+      odometer,
+    );
+    expect(rows('SELECT mileageNow FROM car')).toEqual([{ mileageNow }]);
+    expect(rows('SELECT mileage FROM reading ORDER BY idReading').map((row) => row['mileage'])).toEqual(
+      readings,
+    );
+    expect(rows('SELECT dte FROM reading ORDER BY idReading').at(-1)).toEqual({
+      dte: readings.length > 1 ? 5_000 : 100,
+    });
+    expect(rows('SELECT mileage FROM drain')).toEqual([{ mileage: odometer }]);
+  });
+});

@@ -35,6 +35,8 @@ import {
   INSERT_DRAIN_SQL,
   INSERT_NEW_CAR_READING_SQL,
   INSERT_READING_SQL,
+  INSERT_RAISED_READING_SQL,
+  RAISE_CAR_MILEAGE_SQL,
   INSERT_RENEWAL_SQL,
   INSERT_SERVICE_SQL,
   HAS_HISTORY_SQL,
@@ -377,11 +379,25 @@ export class DbProvider {
   /**
    * UPDATE_DRAIN and the history row of the work done, taken from the item as stored, in one
    * transaction. An amount fixes the book's currency, if none was chosen yet, to the one it was typed in.
+   * An `odometer` read above the car's mileage becomes its mileage, with a reading at the entry's time.
    */
-  async UPDATE_DRAIN_SERVICE(drain: Drain, service: Service, currency: string): Promise<WriteOutcome> {
+  async UPDATE_DRAIN_SERVICE(
+    drain: Drain,
+    service: Service,
+    currency: string,
+    odometer?: number,
+  ): Promise<WriteOutcome> {
+    const raise: Step[] =
+      odometer === undefined
+        ? []
+        : [
+            ['write', RAISE_CAR_MILEAGE_SQL, [odometer, drain.idCar, odometer]],
+            ['insert', INSERT_RAISED_READING_SQL, [service.dte, drain.idCar]],
+          ];
     const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
       ['write', UPDATE_DRAIN_SQL, this.drainUpdateValues(drain)],
       ['insert', INSERT_SERVICE_SQL, [service.dte, service.note, service.amount, drain.idDrain]],
+      ...raise,
       ...this.keepCurrency(service, currency),
     ]);
     return outcome;

@@ -41,8 +41,10 @@ export class ServiceHistory {
     const values = doneNow(stored, entry.mileage, lastDone(stored, history), at);
     const item = Object.assign(new Drain(), stored, values);
     const service = Object.assign(new Service(), { dte: at, note: entry.note, amount: entry.amount });
+    // An odometer read above the car's mileage becomes its mileage, in the same write.
+    const odometer = entry.mileage ?? undefined;
     this.report(
-      this.db.UPDATE_DRAIN_SERVICE(item, service, currency),
+      this.db.UPDATE_DRAIN_SERVICE(item, service, currency, odometer),
       this.catalogue.text('service.recorded'),
     );
     return true;

@@ -109,6 +109,8 @@ describe('an item done now', () => {
         }),
         expect.objectContaining({ dte: NOW, note: 'Castrol', amount: 4_590 }),
         'EUR',
+        // The odometer typed, which the write raises the car's mileage to when it is higher.
+        21_500,
       ],
       ['toast', 'Recorded in the history', 2000, 'bottom', 'success'],
     ]);
