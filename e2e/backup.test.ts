@@ -735,10 +735,9 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
       'Registration',
       'Kind',
       'Name',
-      'Done at',
-      'Due at',
-      'Left',
-      'Unit',
+      'Done at (km)',
+      'Due at (km)',
+      'Km left',
       'Due date',
       'Days left',
       'State',
@@ -753,7 +752,6 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
       '10000',
       '20000',
       '5000',
-      'km',
       '2027-01-13',
       '2',
       'soon',
@@ -768,7 +766,6 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
       '14000',
       '15000',
       '0',
-      'km',
       '',
       '',
       'due',
@@ -780,7 +777,6 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
       'AB-123-CD',
       'Control',
       'Contrôle technique',
-      '',
       '',
       '',
       '',
@@ -798,7 +794,6 @@ test('the service book exports as a CSV that a CSV parser reads back as the reco
       '10000',
       '',
       '',
-      'km',
       '',
       '',
       '',
@@ -841,26 +836,12 @@ test.describe('the service book in French', () => {
     const text = file.bytes.toString('utf8');
     expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(text.slice(1).split('\r\n')[0]).toBe(
-      'Véhicule;Immatriculation;Type;Nom;Fait à;À refaire à;Restant;Unité;Échéance;Jours restants;État;Note;Fait le',
+      'Véhicule;Immatriculation;Type;Nom;Fait à (km);À refaire à (km);Km restants;Échéance;Jours restants;État;Note;Fait le',
     );
     const parsed = Papa.parse<string[]>(text.slice(1), { delimiter: ';', skipEmptyLines: true });
     expect(parsed.errors).toEqual([]);
     expect(parsed.data.slice(1)).toEqual([
-      [
-        'C3',
-        '',
-        'Entretien',
-        `'  =1+1`,
-        '10000',
-        '20000,5',
-        '5000,5',
-        'km',
-        '',
-        '',
-        'ok',
-        'Castrol; filtre',
-        '',
-      ],
+      ['C3', '', 'Entretien', `'  =1+1`, '10000', '20000,5', '5000,5', '', '', 'ok', 'Castrol; filtre', ''],
     ]);
   });
 });

@@ -35,6 +35,21 @@ const TEXTS: CsvTexts = {
   states: { ok: 'ok', soon: 'soon', due: 'due', late: 'late' },
 };
 
+const KM_HEADERS = [
+  'Car',
+  'Registration',
+  'Kind',
+  'Name',
+  'Done at (km)',
+  'Due at (km)',
+  'Km left',
+  'Due date',
+  'Days left',
+  'State',
+  'Note',
+  'Done on',
+];
+
 const drain = (fields: Partial<Drain>) =>
   Object.assign(
     new Drain(),
@@ -200,6 +215,19 @@ describe('the service book as rows', () => {
       ['Citroën C3', '', 'Maintenance', 'Belt', 10_000, 20_000, 20_000, 'mi', null, null, 'ok', '', null],
       ['Citroën C3', '', 'Done', 'Wipers', 3_000, null, null, 'mi', null, null, null, '', '2026-06-01'],
     ]);
+  });
+
+  it.each([
+    ['km cars alone keep the columns they always had, with no unit column', [cars[0]], KM_HEADERS, 12],
+    ['a car in another unit brings the unit column', cars, TEXTS.headers, 13],
+  ])('%s', (_, book, header, width) => {
+    const insurance = control({ idCar: 1, name: 'Insurance', dteControl: '2027-03-01' });
+    const rows = serviceBookRows(book, [drain({})], [insurance], NOW, { ...TEXTS, kmHeaders: KM_HEADERS });
+    expect(rows[0]).toEqual(header);
+    expect(new Set(rows.map((row) => row.length))).toEqual(new Set([width]));
+    expect(rows[1].slice(4, 8)).toEqual(
+      width === 12 ? [10_000, 20_000, 5_000, null] : [10_000, 20_000, 5_000, 'km'],
+    );
   });
 
   it('reads back through a CSV parser as the same texts, accents, quotes and line breaks included', () => {

@@ -21,6 +21,8 @@ const SOON_BELOW_PERCENT = 30;
 /** The column headers and the words of the kind and state columns, in the device language. */
 export interface CsvTexts {
   headers: readonly string[];
+  /** The headers of a book counted in km alone, which needs no unit column. */
+  kmHeaders?: readonly string[];
   /** `renewal` marks a control's renewal in the history; without it, a renewal reads as work done. */
   kinds: Readonly<Record<'drain' | 'control' | 'service', string> & { renewal?: string }>;
   states: Readonly<Record<EntryState, string>>;
@@ -64,12 +66,15 @@ export function serviceBookRows(
   const amounts = history.some((row) => row.amount != null) ? [texts.amount ?? ''] : [];
   const amountOf = (row?: Service): CsvCell[] =>
     amounts.length === 0 ? [] : [row?.amount == null ? null : row.amount / 10 ** minorDigits(currency)];
-  const rows: CsvCell[][] = [[...texts.headers, ...amounts]];
+  // A book of km cars alone keeps its columns as they always were; any other gets a unit column.
+  const unitColumn = !texts.kmHeaders || cars.some((car) => unitOf(car) !== 'km');
+  const rows: CsvCell[][] = [[...(unitColumn ? texts.headers : (texts.kmHeaders ?? [])), ...amounts]];
   for (const car of cars) {
     const title = carTitle(car);
     const registration = car.matriculation ?? '';
     // The figures of a row count in the unit of its car; a control has none.
-    const unit = unitOf(car);
+    const unit = unitColumn ? [unitOf(car)] : [];
+    const noUnit = unitColumn ? [null] : [];
     for (const drain of drains.filter((d) => d.idCar === car.idCar)) {
       const revision = drain.mileageRevision ?? null;
       rows.push([
@@ -80,7 +85,7 @@ export function serviceBookRows(
         drain.mileage ?? null,
         revision,
         revision === null ? null : revision - (car.mileageNow ?? 0),
-        unit,
+        ...unit,
         drain.dteEnd ?? null,
         drain.dteEnd ? getDiffDayText(drain.dteEnd, now) : null,
         texts.states[drainState(drain, car.mileageNow, now)],
@@ -98,7 +103,7 @@ export function serviceBookRows(
         null,
         null,
         null,
-        null,
+        ...noUnit,
         control.dteControl ?? null,
         control.dteControl ? getDiffDayText(control.dteControl, now) : null,
         texts.states[controlState(control, now)],
@@ -117,7 +122,7 @@ export function serviceBookRows(
         row.mileage,
         null,
         null,
-        unit,
+        ...unit,
         null,
         null,
         null,

@@ -33,6 +33,21 @@ const HEADERS = [
   'note',
   'doneOn',
 ];
+// A book of km cars alone: the columns it always had, the unit in their names.
+const KM_HEADERS = [
+  'car',
+  'registration',
+  'kind',
+  'name',
+  'doneAtKm',
+  'dueAtKm',
+  'kmLeft',
+  'dueDate',
+  'daysLeft',
+  'state',
+  'note',
+  'doneOn',
+];
 const STATES: EntryState[] = ['ok', 'soon', 'due', 'late'];
 
 /** The service book as a CSV file in the device language, for a buyer or a mechanic. */
@@ -54,6 +69,7 @@ export class ServiceBookExport {
     ]);
     const texts: CsvTexts = {
       headers: HEADERS.map((key) => textIn(group, 'headers', key)),
+      kmHeaders: KM_HEADERS.map((key) => textIn(group, 'headers', key)),
       kinds: {
         drain: textIn(group, 'kinds', 'drain'),
         control: textIn(group, 'kinds', 'control'),
