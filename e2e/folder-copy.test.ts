@@ -131,6 +131,9 @@ test.describe('the copy in a folder', () => {
         expect(carsIn((await folderFile(tablet, beside))!)).toEqual(other);
         await expect.poll(async () => carsIn((await folderFile(tablet))!)).toEqual(chosen);
       }
+      // The folder's records are taken once the restore has said so: a reload before that is a
+      // start that finds the choice still open, and asks again.
+      if (kept === "The folder's") await expect(toast(tablet, 'Records restored')).toBeVisible();
       // Either way the undo brings back the records not chosen.
       await tablet.reload();
       await openBackupScreen(tablet);
