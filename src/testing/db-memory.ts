@@ -49,3 +49,15 @@ export function providerOn(transport: DbTransport, noDatabase = Promise.resolve(
     ],
   }).get(DbProvider);
 }
+
+/** A DbProvider on the app's engine over the database `current()` gives, with its schema work begun. */
+export function startedProvider(current: () => OpenedDatabase): DbProvider {
+  const db = providerOn(memoryTransport(async () => current()));
+  db.initDB();
+  return db;
+}
+
+/** A query's rows as plain objects: the engine's have no prototype, which equality checks see. */
+export function rowsOf(target: OpenedDatabase, sql: string): Record<string, unknown>[] {
+  return target.db.selectObjects(sql).map((row) => ({ ...row }));
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import { memoryDatabase, rowsOf, startedProvider } from '../../testing/db-memory';
 import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
 import { BACKUP_APPLICATION_ID } from '../rules/backup-checks';
 import { Car } from '../records/car';
@@ -11,15 +11,9 @@ import { PATCH_GROUP, SCHEMA_GROUP } from './db-statements';
 
 let opened: OpenedDatabase;
 
-function start(): DbProvider {
-  const db = providerOn(memoryTransport(async () => opened));
-  db.initDB();
-  return db;
-}
+const start = () => startedProvider(() => opened);
 
-function rows(sql: string): Record<string, unknown>[] {
-  return opened.db.selectObjects(sql).map((row) => ({ ...row }));
-}
+const rows = (sql: string) => rowsOf(opened, sql);
 
 const car = () => Object.assign(new Car(), { manufacturer: 'Renault', model: 'Clio', mileageNow: 12_000 });
 const oil = (fields: Partial<Drain> = {}) =>

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbRequest, OpenedDatabase } from '../platform/db-worker/db-protocol';
-import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import {
+  memoryDatabase,
+  memoryTransport,
+  providerOn,
+  rowsOf,
+  startedProvider,
+} from '../../testing/db-memory';
 import { Car } from '../records/car';
 import { Control } from '../records/control';
 import { Drain } from '../records/drain';
@@ -25,16 +31,10 @@ const OPENINGS: [string, string | undefined][] = [
 ];
 
 /** A provider over `opened`, as at an app start, with its schema work issued. */
-function start(): DbProvider {
-  const db = providerOn(memoryTransport(async () => opened));
-  db.initDB();
-  return db;
-}
+const start = () => startedProvider(() => opened);
 
 /** Reads straight from the engine, beside the provider. */
-function rows(sql: string): Record<string, unknown>[] {
-  return opened.db.selectObjects(sql).map((row) => ({ ...row }));
-}
+const rows = (sql: string) => rowsOf(opened, sql);
 
 function columns(table: TableName): { name: unknown; type: unknown }[] {
   return rows(`PRAGMA table_info(${table})`).map(({ name, type }) => ({ name, type }));

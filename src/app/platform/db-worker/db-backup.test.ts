@@ -1,25 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryDatabase, memoryTransport, providerOn } from '../../../testing/db-memory';
+import { memoryDatabase, rowsOf, startedProvider } from '../../../testing/db-memory';
 import { BACKUP_APPLICATION_ID, BACKUP_VERSION, type RefusalReason } from '../../rules/backup-checks';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
 import { Service } from '../../records/service';
-import { DbProvider } from '../../services/db.provider';
 import { PATCH_GROUP, SCHEMA_GROUP } from '../../services/db-statements';
 import { reminderInstant } from '../../rules/reminder';
 import type { OpenedDatabase } from './db-protocol';
 
 let opened: OpenedDatabase;
 
-function start(): DbProvider {
-  const db = providerOn(memoryTransport(async () => opened));
-  db.initDB();
-  return db;
-}
-
-function rowsOf(target: OpenedDatabase, sql: string): Record<string, unknown>[] {
-  return target.db.selectObjects(sql).map((row) => ({ ...row }));
-}
+const start = () => startedProvider(() => opened);
 
 const records = (target: OpenedDatabase) => ({
   car: rowsOf(target, 'SELECT * FROM car ORDER BY idCar'),
