@@ -1,6 +1,7 @@
 import { expect, test } from './support/test';
 import { type Locator } from '@playwright/test';
 import { settled, start } from './support/accessibility';
+import { carListShown } from './support/cars';
 import { expectWithinScreen } from './support/layout';
 import { STATES } from './support/screen-states';
 
@@ -32,6 +33,7 @@ for (const locale of ['en-US', 'fr-FR']) {
 
     test('the workspace title is whole and no mileage breaks across lines', async ({ page }) => {
       await start(page);
+      await carListShown(page);
       await page.evaluate(() =>
         window.odovellTest.maintenance.open(
           { manufacturer: 'Volkswagen', model: 'Transporter', mileageNow: 123_456 },
@@ -61,11 +63,14 @@ for (const locale of ['en-US', 'fr-FR']) {
 
     test("the maintenance form's end date shows its label clear of its value", async ({ page }) => {
       await start(page);
+      // The start's own car list comes first, or it may replace the workspace opened below.
+      await carListShown(page);
       await page.evaluate(() =>
         window.odovellTest.maintenance.open({ manufacturer: 'Renault', model: 'Clio', mileageNow: 12_000 }, [
           { name: 'Oil change', mileage: 10_000, mileageRevision: 20_000, dteEnd: '2027-05-14' },
         ]),
       );
+      await settled(page);
       await page.locator('app-list-maintenance ion-card').first().press('Enter');
       const field = page.locator('app-update-maintenance .drain-date-end ion-item');
       await expect(field).toContainText('14/05/2027');
