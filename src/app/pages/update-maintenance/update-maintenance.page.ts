@@ -20,7 +20,6 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '../../ui/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '../../ui/ion-nav';
@@ -65,7 +64,6 @@ const RESET_TEXT = 'Reset';
   imports: [
     ReactiveFormsModule,
     IonContent,
-    IonItem,
     IonList,
     IonListHeader,
     IonGrid,
