@@ -18,7 +18,15 @@ import {
 import { answerRestore, download, openBackupScreen, pickFile, withSqliteShell } from './support/backup';
 import { dbCall } from './support/db';
 import { doneNowButton, fillSheet, seedReadings, serviceSheet, services } from './support/history';
-import { card, form, longPress, NOW, openCarList, openMaintenance } from './support/maintenance';
+import {
+  card,
+  form,
+  longPress,
+  mileageHeader,
+  NOW,
+  openCarList,
+  openMaintenance,
+} from './support/maintenance';
 
 const OIL = { name: 'Oil change', mileage: 10_000, mileageRevision: 20_000 };
 
@@ -84,16 +92,33 @@ test.describe('amounts on history entries', () => {
   });
 });
 
-test('done now at an odometer above the car mileage moves the car card to it', async ({ page }) => {
-  await openMaintenance(page, { mileageNow: 21_500 }, [OIL]);
-  await openOil(page);
-  await doneNowButton(page).click();
-  await fillSheet(page, { mileage: '22100' });
-  await expect(page.locator('ion-toast').filter({ hasText: 'Recorded in the history' })).toBeVisible();
-  await expect(form(page)).toHaveCount(0);
-  await page.locator('app-tabs .car-button').click();
-  await expect(page.locator('app-list-car .car-card .mileage')).toHaveText('22,100 Km');
-});
+for (const { odometer, shown, left, gauge, width } of [
+  // Above the car's mileage: the car moves up to it, and the item's figures count from there.
+  { odometer: '22100', shown: '22,100 Km', left: '10,000', gauge: '10,000 Km left of 10,000', width: 100 },
+  // Below it: the car keeps its mileage, which the item's figures count from.
+  { odometer: '21000', shown: '21,500 Km', left: '9,500', gauge: '9,500 Km left of 10,000', width: 95 },
+]) {
+  test(`done now at an odometer of ${odometer} shows the car at ${shown} in the workspace and on its card`, async ({
+    page,
+  }) => {
+    await openMaintenance(page, { mileageNow: 21_500 }, [OIL]);
+    await openOil(page);
+    await doneNowButton(page).click();
+    await fillSheet(page, { mileage: odometer });
+    await expect(page.locator('ion-toast').filter({ hasText: 'Recorded in the history' })).toBeVisible();
+    await expect(form(page)).toHaveCount(0);
+
+    // The workspace shows it as soon as the form has closed, without reading the car again.
+    await expect(mileageHeader(page).locator('.digital')).toHaveText(shown);
+    const oil = card(page, 'Oil change');
+    await expect(oil.locator('.left')).toHaveText(`Rest to drive ${left} Km`);
+    await expect(oil.locator('app-gauge-bar [role="meter"]')).toHaveAttribute('aria-valuetext', gauge);
+    await expect(oil.locator('app-gauge-bar .bar')).toHaveAttribute('style', new RegExp(`width: ${width}%`));
+
+    await page.locator('app-tabs .car-button').click();
+    await expect(page.locator('app-list-car .car-card .mileage')).toHaveText(shown);
+  });
+}
 
 test.describe('renewed now', () => {
   test.use({ timezoneId: 'Europe/Paris' });

@@ -200,9 +200,9 @@ describe('an item done at an odometer reading', () => {
     ['above the car mileage moves it up, with a reading at the entry time', 12_500, 12_500, [12_000, 12_500]],
     ['equal to it changes nothing of the car', 12_000, 12_000, [12_000]],
     ['below it changes nothing of the car', 11_000, 12_000, [12_000]],
-  ])('%s', async (_, odometer, mileageNow, readings) => {
+  ])('%s, and says whether it moved', async (_, odometer, mileageNow, readings) => {
     const db = await book();
-    await db.UPDATE_DRAIN_SERVICE(
+    const { raisedTo } = await db.UPDATE_DRAIN_SERVICE(
       oil({ idDrain: 1, mileage: odometer }),
       service({ dte: 5_000 }),
       'EUR',
@@ -216,5 +216,12 @@ describe('an item done at an odometer reading', () => {
       dte: readings.length > 1 ? 5_000 : 100,
     });
     expect(rows('SELECT mileage FROM drain')).toEqual([{ mileage: odometer }]);
+    expect(raisedTo).toBe(readings.length > 1 ? odometer : undefined);
+  });
+
+  it('with an amount and no odometer says the car was left as it was', async () => {
+    const db = await book();
+    const { raisedTo } = await db.UPDATE_DRAIN_SERVICE(oil({ idDrain: 1 }), service({ amount: 500 }), 'EUR');
+    expect(raisedTo).toBeUndefined();
   });
 });

@@ -103,6 +103,14 @@ export interface ReadingStored {
   idReading?: number;
 }
 
+/** An item's work stored with its history entry. */
+export interface ServiceStored {
+  /** The report on the item's update. */
+  outcome: WriteOutcome;
+  /** The car's mileage now, when the odometer read raised it; none when the car was left as it was. */
+  raisedTo?: number;
+}
+
 /** A car's unit and every figure of it, as they stood before a change of unit. */
 export interface UnitSnapshot {
   car: { idCar: number; mileageNow: number | null; unit: MileageUnit };
@@ -386,7 +394,7 @@ export class DbProvider {
     service: Service,
     currency: string,
     odometer?: number,
-  ): Promise<WriteOutcome> {
+  ): Promise<ServiceStored> {
     const raise: Step[] =
       odometer === undefined
         ? []
@@ -394,13 +402,15 @@ export class DbProvider {
             ['write', RAISE_CAR_MILEAGE_SQL, [odometer, drain.idCar, odometer]],
             ['insert', INSERT_RAISED_READING_SQL, [service.dte, drain.idCar]],
           ];
-    const [outcome] = await this.batch<[WriteOutcome, WriteOutcome]>([
+    const [outcome, , raised] = await this.batch<[WriteOutcome, WriteOutcome, WriteOutcome | undefined]>([
       ['write', UPDATE_DRAIN_SQL, this.drainUpdateValues(drain)],
       ['insert', INSERT_SERVICE_SQL, [service.dte, service.note, service.amount, drain.idDrain]],
       ...raise,
       ...this.keepCurrency(service, currency),
     ]);
-    return outcome;
+    // Without an odometer the third step, if any, keeps the currency.
+    const moved = odometer !== undefined && (raised?.rowsAffected ?? 0) > 0;
+    return { outcome, raisedTo: moved ? odometer : undefined };
   }
 
   /**

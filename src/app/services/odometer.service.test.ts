@@ -108,7 +108,7 @@ describe('OdometerService', () => {
     const { odometer, calls, toasts } = build({ previous: PREVIOUS, idReading: 5 });
     const car = carAt(12_000);
     const undone: Car[] = [];
-    odometer.undone.subscribe((given) => undone.push(given));
+    odometer.changed.subscribe((given) => undone.push(given));
     await odometer.updateCar(car);
     await settle();
 
@@ -126,7 +126,7 @@ describe('OdometerService', () => {
       Promise.reject(new Error('full')),
     );
     const undone: Car[] = [];
-    odometer.undone.subscribe((given) => undone.push(given));
+    odometer.changed.subscribe((given) => undone.push(given));
     await odometer.updateCar(carAt(12_000));
     await settle();
     toasts[0].action();

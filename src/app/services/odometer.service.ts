@@ -25,10 +25,10 @@ export class OdometerService {
   private readonly catalogue = inject(TextCatalogue);
 
   /**
-   * Each car whose figures an Undo has put back (a mileage here, or a change of unit), once stored, so
-   * that what shows it reads it again.
+   * Each car whose figures were stored away from the screens that show it (an Undo of a mileage or of a
+   * change of unit, an item done at an odometer above the mileage), so that they read it again.
    */
-  readonly undone = new Subject<Car>();
+  readonly changed = new Subject<Car>();
 
   /** A new car and its first reading. */
   insertCar(car: Car): Promise<WriteOutcome> {
@@ -59,11 +59,17 @@ export class OdometerService {
     );
   }
 
+  /** A mileage another write has stored, with its reading, into the car the screens share. */
+  raised(car: Car, mileage: number): void {
+    car.mileageNow = mileage;
+    this.changed.next(car);
+  }
+
   /** The previous mileage back, through the same update, and the new reading dropped with it. */
   private undo(car: Car, mileage: number, idReading: number): void {
     car.mileageNow = mileage;
     this.db.UNDO_READING(car, idReading).then(
-      () => this.undone.next(car),
+      () => this.changed.next(car),
       (error) => console.error('Putting the previous mileage back failed', error),
     );
   }

@@ -80,7 +80,7 @@ export class UnitChange {
       () => {
         car.unit = before.car.unit;
         car.mileageNow = before.car.mileageNow;
-        this.odometer.undone.next(car);
+        this.odometer.changed.next(car);
         this.notices.toast(this.catalogue.text('unit.change.undone'));
       },
       (error) => console.error('Putting the unit and the figures back failed', error),

@@ -57,7 +57,7 @@ function build(answer?: string, undo: () => Promise<void> = async () => undefine
           ),
         },
       },
-      { provide: OdometerService, useValue: { undone } },
+      { provide: OdometerService, useValue: { changed: undone } },
       texts,
     ],
   });

@@ -35,14 +35,14 @@ async function build(fakes: Partial<Fakes> = {}) {
   const calls: [string, ...unknown[]][] = [];
   let confirmed: (() => void) | undefined;
   let pressed: (() => void) | undefined;
-  const undone = new Subject<Car>();
+  const changed = new Subject<Car>();
   const {
     component: page,
     element,
     stable,
   } = await render(ListCarPage, {
     providers: [
-      { provide: OdometerService, useValue: { undone } },
+      { provide: OdometerService, useValue: { changed } },
       {
         provide: DbProvider,
         useValue: {
@@ -97,7 +97,7 @@ async function build(fakes: Partial<Fakes> = {}) {
     expect(confirmed).toBeDefined();
     confirmed?.();
   };
-  return { page, element, stable, calls, confirm, press: () => pressed?.(), undone };
+  return { page, element, stable, calls, confirm, press: () => pressed?.(), changed };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -350,9 +350,9 @@ describe('ListCarPage', () => {
     expect(calls.filter(([name]) => name === 'actionToast')).toEqual([]);
   });
 
-  it('reads the cars again once an Undo has put back a mileage typed in the car form', async () => {
-    const { calls, undone } = await build();
-    undone.next(CAR);
+  it('reads the cars again once a car was stored elsewhere, as by an Undo of a mileage typed in the car form', async () => {
+    const { calls, changed } = await build();
+    changed.next(CAR);
     await settle();
     expect(calls).toEqual([['group', 'toast'], ['showLoading'], ['SELECT_CARS_DUE'], ['dismiss']]);
   });

@@ -83,8 +83,9 @@ export class ListCarPage {
   protected readonly title = carTitle;
 
   constructor() {
-    // An Undo of a mistyped mileage from the car form, which has closed: show the car as stored again.
-    this.odometer.undone.pipe(takeUntilDestroyed()).subscribe(() => void this.load());
+    // A car stored away from this screen (an Undo of a mistyped mileage from the car form, which has
+    // closed): show the cars as stored again.
+    this.odometer.changed.pipe(takeUntilDestroyed()).subscribe(() => void this.load());
   }
 
   ionViewWillEnter(): void {

@@ -40,7 +40,7 @@ interface Fakes {
 /** The list with fakes that record every call leaving the page, in order. */
 async function build(car: Car, fakes: Partial<Fakes> = {}) {
   const calls: [string, ...unknown[]][] = [];
-  const undone = new Subject<Car>();
+  const changed = new Subject<Car>();
   let confirmed: (() => void) | undefined;
   let dialog: AlertOptions | undefined;
   /** The dialog's element, with what its number input reports. */
@@ -84,7 +84,7 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
             calls.push(['updateCar', { ...given }]),
             (fakes.updateCar ?? (async () => ({})))()
           ),
-          undone,
+          changed,
         },
       },
       {
@@ -148,7 +148,7 @@ async function build(car: Car, fakes: Partial<Fakes> = {}) {
     press,
     shown,
     shownMileage,
-    undone,
+    changed,
   };
 }
 
@@ -453,11 +453,11 @@ describe('ListMaintenancePage', () => {
     expect(predicted(due)).toBeNull();
   });
 
-  it('reads its items and readings again once an Undo has put back the mileage of its car, and no other', async () => {
+  it('reads its items and readings again once a mileage stored elsewhere is in its car, and for no other car', async () => {
     const car = carAt(100);
-    const { calls, undone } = await build(car);
-    undone.next(carAt(100));
-    undone.next(Object.assign(new Car(), { idCar: 8 }));
+    const { calls, changed } = await build(car);
+    changed.next(carAt(100));
+    changed.next(Object.assign(new Car(), { idCar: 8 }));
     await settle();
     expect(calls).toEqual([
       ['SELECT', 'drain', 7],

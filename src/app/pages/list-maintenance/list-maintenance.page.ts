@@ -105,8 +105,9 @@ export class ListMaintenancePage implements OnInit {
 
   constructor() {
     addIcons(svgIcons({ addCircle, cog }));
-    // An Undo of a mistyped mileage has put the previous one back into the car: show it and its gauges.
-    this.odometer.undone.pipe(takeUntilDestroyed()).subscribe((car) => {
+    // A mileage stored away from this screen (an Undo of a mistyped one, an item done at a higher
+    // odometer) is in the car: show it and its gauges.
+    this.odometer.changed.pipe(takeUntilDestroyed()).subscribe((car) => {
       if (car.idCar !== this.car().idCar) return;
       this.changes.markForCheck();
       this.readAfterMileage();

@@ -12,6 +12,7 @@ import { EntrySheet } from './entry-sheet.service';
 import type { SheetEntry, SheetOutcome } from './service-sheet.component';
 import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider, type WriteOutcome } from '../../services/db.provider';
+import { OdometerService } from '../../services/odometer.service';
 import { Reminders } from '../../services/reminders.service';
 import { UtilProvider } from '../../services/util.provider';
 
@@ -27,6 +28,7 @@ export class ServiceHistory {
   private readonly catalogue = inject(TextCatalogue);
   private readonly currency = inject(BookCurrency);
   private readonly reminders = inject(Reminders);
+  private readonly odometer = inject(OdometerService);
 
   /**
    * The item done: the sheet starts at today and the car's mileage now; Record stores the item's new
@@ -41,12 +43,15 @@ export class ServiceHistory {
     const values = doneNow(stored, entry.mileage, lastDone(stored, history), at);
     const item = Object.assign(new Drain(), stored, values);
     const service = Object.assign(new Service(), { dte: at, note: entry.note, amount: entry.amount });
-    // An odometer read above the car's mileage becomes its mileage, in the same write.
-    const odometer = entry.mileage ?? undefined;
-    this.report(
-      this.db.UPDATE_DRAIN_SERVICE(item, service, currency, odometer),
-      this.catalogue.text('service.recorded'),
-    );
+    // An odometer read above the car's mileage becomes its mileage, in the same write; the open
+    // workspace, which shares the car, then shows it.
+    const write = this.db
+      .UPDATE_DRAIN_SERVICE(item, service, currency, entry.mileage ?? undefined)
+      .then(({ outcome, raisedTo }) => {
+        if (car && raisedTo !== undefined) this.odometer.raised(car, raisedTo);
+        return outcome;
+      });
+    this.report(write, this.catalogue.text('service.recorded'));
     return true;
   }
 

@@ -9,6 +9,8 @@ import { EntrySheet } from './entry-sheet.service';
 import type { SheetEntry, SheetOutcome } from './service-sheet.component';
 import { BookCurrency } from '../../services/book-currency.service';
 import { DbProvider } from '../../services/db.provider';
+import { OdometerService } from '../../services/odometer.service';
+import { Notices } from '../../ui/notices.service';
 import { Reminders } from '../../services/reminders.service';
 import { ServiceHistory } from './service-history.service';
 import { UtilProvider } from '../../services/util.provider';
@@ -18,7 +20,10 @@ const DAY = 86_400_000;
 const CAR = Object.assign(new Car(), { idCar: 7, mileageNow: 21_500 });
 
 /** The service with a sheet that answers `answer` and fakes that log every call leaving it. */
-function build(answer: (start: SheetEntry) => SheetOutcome | undefined, write = async () => ({})) {
+function build(
+  answer: (start: SheetEntry) => SheetOutcome | undefined,
+  write: () => Promise<unknown> = async () => ({ outcome: { rowsAffected: 1 } }),
+) {
   const calls: unknown[][] = [];
   const log =
     (name: string) =>
@@ -50,10 +55,14 @@ function build(answer: (start: SheetEntry) => SheetOutcome | undefined, write = 
       { provide: BookCurrency, useValue: { read: async () => 'EUR' } },
       { provide: Reminders, useValue: { move: (...args: unknown[]) => calls.push(['move', ...args]) } },
       { provide: UtilProvider, useValue: { toast: (...args: unknown[]) => calls.push(['toast', ...args]) } },
+      { provide: OdometerService, useClass: OdometerService, deps: [] },
+      { provide: Notices, useValue: {} },
       shippedTexts(),
     ],
   });
-  return { history: injector.get(ServiceHistory), calls };
+  const changed: Car[] = [];
+  injector.get(OdometerService).changed.subscribe((car) => changed.push(car));
+  return { history: injector.get(ServiceHistory), calls, changed };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -130,15 +139,35 @@ describe('an item done now', () => {
     expect(calls.map(([name]) => name)).toEqual(['sheet']);
   });
 
-  it('says "Error !" when the write fails', async () => {
-    const { history, calls } = build(
-      () => entry({}),
+  it.each([
+    ['raised the car to the odometer', { raisedTo: 22_100 }, 22_100, 1],
+    ['left the car as it was', {}, 21_500, 0],
+  ])(
+    'once the write has %s, shows that mileage in the car the screens share',
+    async (_, raise, mileageNow, told) => {
+      const { history, changed } = build(
+        () => entry({ mileage: 22_100 }),
+        async () => ({ outcome: { rowsAffected: 1 }, ...raise }),
+      );
+      const car = Object.assign(new Car(), CAR);
+      await history.done(oil(), car, []);
+      await settle();
+      expect(car.mileageNow).toBe(mileageNow);
+      expect(changed).toEqual(Array(told).fill(car));
+    },
+  );
+
+  it('says "Error !" when the write fails, and leaves the car as it was', async () => {
+    const { history, calls, changed } = build(
+      () => entry({ mileage: 22_100 }),
       () => Promise.reject(new Error('disk full')),
     );
-    await history.done(oil(), CAR, []);
+    const car = Object.assign(new Car(), CAR);
+    await history.done(oil(), car, []);
     await settle();
     expect(calls.at(-1)).toEqual(['toast', 'Error !', 2000, 'bottom', 'error']);
     expect(console.error).toHaveBeenCalledTimes(1);
+    expect([car.mileageNow, changed]).toEqual([21_500, []]);
   });
 });
 
