@@ -2,7 +2,7 @@ import { expect, test } from './support/test';
 import { type Locator } from '@playwright/test';
 import { settled, start } from './support/accessibility';
 import { carListShown } from './support/cars';
-import { expectWithinScreen } from './support/layout';
+import { cutButtonLabels, expectWithinScreen } from './support/layout';
 import { STATES } from './support/screen-states';
 
 /** The screens with the most text on them. */
@@ -27,9 +27,30 @@ for (const state of STATES.filter(({ name }) => WORDY.includes(name))) {
   });
 }
 
+/** The screens with buttons side by side, which have to make room for their labels at large text. */
+const BUTTON_ROWS = [
+  'car form with its errors',
+  'maintenance form of a stored item',
+  'done now sheet with its error',
+  'control form with its errors',
+  'renewed now sheet',
+  'import preview of a recognised file',
+];
+
 for (const locale of ['en-US', 'fr-FR']) {
   test.describe(`at 320 px and 200 % text, in ${locale}`, () => {
     test.use({ locale, viewport: { width: 320, height: 640 } });
+
+    for (const state of STATES.filter(({ name }) => BUTTON_ROWS.includes(name))) {
+      test(`${state.name}: every button shows its whole label, within the screen`, async ({ page }) => {
+        await state.reach(page);
+        await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+        await settled(page);
+        // The sheets lie over the screen, outside its content.
+        await expectWithinScreen(page.locator('ion-app'));
+        await expect.poll(() => cutButtonLabels(page.locator('ion-app'))).toEqual([]);
+      });
+    }
 
     test('the workspace title is whole and no mileage breaks across lines', async ({ page }) => {
       await start(page);

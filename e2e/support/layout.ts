@@ -37,3 +37,22 @@ export async function expectWithinScreen(scope: Locator): Promise<void> {
   ]);
   expect(scroll[0], 'the page scrolls sideways').toBeLessThanOrEqual(scroll[1]);
 }
+
+/**
+ * The buttons in `scope` whose label or icon runs past the button drawn round it (the toolkit cuts
+ * what does not fit): one line per button, empty when every label shows whole.
+ */
+export function cutButtonLabels(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) =>
+    Array.from(root.querySelectorAll('ion-button')).flatMap((button) => {
+      const drawn = button.shadowRoot?.querySelector('.button-native')?.getBoundingClientRect();
+      const label = document.createRange();
+      label.selectNodeContents(button);
+      const content = label.getBoundingClientRect();
+      if (!drawn || content.width === 0) return [];
+      if (content.left >= drawn.left - 1 && content.right <= drawn.right + 1) return [];
+      const span = (box: DOMRect) => `${Math.round(box.left)}..${Math.round(box.right)} px`;
+      return [`"${button.textContent?.trim()}" draws ${span(content)} within ${span(drawn)}`];
+    }),
+  );
+}

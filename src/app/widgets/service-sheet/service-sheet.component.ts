@@ -48,12 +48,7 @@ export const SHEET_CONFIRMED = 'confirmed';
   templateUrl: './service-sheet.component.html',
   styles: `
     .sheet-buttons {
-      display: flex;
-      gap: 8px;
       margin-top: 16px;
-    }
-    .sheet-buttons ion-button {
-      flex: 1;
     }
   `,
   imports: [
