@@ -148,6 +148,9 @@ export class DbProvider {
   private readonly changes = new Subject<void>();
   /** Emits once each change of the records is committed; the reminders this device keeps are none. */
   readonly recordsChanged = this.changes.asObservable();
+  private readonly replaced = new Subject<void>();
+  /** Emits once a restore or an undo has replaced the records whole: a screen showing them reads them again. */
+  readonly recordsReplaced = this.replaced.asObservable();
   private changeCount = 0;
 
   initDB(): void {
@@ -623,6 +626,7 @@ export class DbProvider {
       if (request.op !== 'restore' || !(value as { refusal?: unknown }).refusal) {
         this.changeCount++;
         this.changes.next();
+        if (request.op === 'restore') this.replaced.next();
       }
       return value;
     });

@@ -28,6 +28,8 @@ interface Fakes {
   remove: () => Promise<unknown>;
   /** What the backup reminder answers for the cars read. */
   reminderDays: number | null;
+  /** The list is the screen on top of its nav. */
+  shown: boolean;
 }
 
 /** The list with fakes that record every call leaving the page, in order. */
@@ -36,6 +38,7 @@ async function build(fakes: Partial<Fakes> = {}) {
   let confirmed: (() => void) | undefined;
   let pressed: (() => void) | undefined;
   const changed = new Subject<Car>();
+  const replaced = new Subject<void>();
   const {
     component: page,
     element,
@@ -46,6 +49,7 @@ async function build(fakes: Partial<Fakes> = {}) {
       {
         provide: DbProvider,
         useValue: {
+          recordsReplaced: replaced,
           SELECT_CARS_DUE: async () => {
             calls.push(['SELECT_CARS_DUE']);
             const cars = await (fakes.selectAll ?? (async () => [CAR]))();
@@ -88,7 +92,13 @@ async function build(fakes: Partial<Fakes> = {}) {
         ),
       }),
       { provide: ReadySignal, useValue: { ready: () => Promise.resolve() } },
-      { provide: IonNav, useValue: { push: (...args: unknown[]) => calls.push(['push', ...args]) } },
+      {
+        provide: IonNav,
+        useValue: {
+          push: (...args: unknown[]) => calls.push(['push', ...args]),
+          getActive: async () => ({ component: (fakes.shown ?? true) ? ListCarPage : TabsPage }),
+        },
+      },
       { provide: RootNav, useValue: { setRoot: (...args: unknown[]) => calls.push(['setRoot', ...args]) } },
       { provide: SideMenu, useValue: {} },
     ],
@@ -97,7 +107,7 @@ async function build(fakes: Partial<Fakes> = {}) {
     expect(confirmed).toBeDefined();
     confirmed?.();
   };
-  return { page, element, stable, calls, confirm, press: () => pressed?.(), changed };
+  return { page, element, stable, calls, confirm, press: () => pressed?.(), changed, replaced };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -355,5 +365,16 @@ describe('ListCarPage', () => {
     changed.next(CAR);
     await settle();
     expect(calls).toEqual([['group', 'toast'], ['showLoading'], ['SELECT_CARS_DUE'], ['dismiss']]);
+  });
+
+  it.each([
+    [true, [['group', 'toast'], ['showLoading'], ['SELECT_CARS_DUE'], ['dismiss']]],
+    // Beneath another screen: read as it comes back into view.
+    [false, []],
+  ])('reads the cars again once the records were replaced whole, when shown (%s)', async (shown, reads) => {
+    const { calls, replaced } = await build({ shown });
+    replaced.next();
+    await settle();
+    expect(calls).toEqual(reads);
   });
 });

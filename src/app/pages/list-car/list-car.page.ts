@@ -86,6 +86,8 @@ export class ListCarPage {
     // A car stored away from this screen (an Undo of a mistyped mileage from the car form, which has
     // closed): show the cars as stored again.
     this.odometer.changed.pipe(takeUntilDestroyed()).subscribe(() => void this.load());
+    // Another device's copy taken from the synced folder while the list is shown: the list shows it.
+    this.db.recordsReplaced.pipe(takeUntilDestroyed()).subscribe(() => void this.loadIfShown());
   }
 
   ionViewWillEnter(): void {
@@ -121,6 +123,11 @@ export class ListCarPage {
         (error: unknown) => console.error('Loading indicator not shown', error),
       );
     }
+  }
+
+  private async loadIfShown(): Promise<void> {
+    // Beneath another screen, the list reads them anyway as it comes back into view.
+    if ((await this.nav.getActive())?.component === ListCarPage) await this.load();
   }
 
   /** "No backup for 34 days", at most once a week, with a button that opens the backup screen. */
