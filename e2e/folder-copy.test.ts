@@ -1,10 +1,18 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { action, backupScreen, openBackupScreen, withSqliteShell } from './support/backup';
 import { expectTitles } from './support/calendar';
-import { addCar, toast } from './support/cars';
+import { addCar, carList, toast } from './support/cars';
 import { appStarted, openApp } from './support/app';
 import { dbCall, newCar, profileDir } from './support/db';
-import { COPY, folderFile, folderNames, keepCopyInFolder, nextCopy, putInFolder } from './support/folder';
+import {
+  answerKept,
+  COPY,
+  folderFile,
+  folderNames,
+  keepCopyInFolder,
+  nextCopy,
+  putInFolder,
+} from './support/folder';
 import { seeded } from './support/random-flows';
 import { killBrowser, launchPhone } from './support/reliability';
 import { expect, test } from './support/test';
@@ -29,6 +37,19 @@ async function device(context: BrowserContext, names: string[]): Promise<Page> {
 
 async function addControl(page: Page, idCar: number, name: string): Promise<void> {
   await dbCall(page, 'INSERT_CONTROL', { idControl: 0, idCar, name, dteControl: '2027-05-20', other: '' });
+}
+
+/** Keeps the page's database worker busy for a while, so that nothing sent to it is answered yet. */
+async function engineBusy(page: Page): Promise<void> {
+  const [engine] = page.workers();
+  expect(engine).toBeDefined();
+  await engine.evaluate(() => {
+    const until = Date.now() + 5000;
+    // Queued behind this task, every request waits for it to end.
+    setTimeout(() => {
+      while (Date.now() < until);
+    });
+  });
 }
 
 const offer = (page: Page) => page.getByRole('alertdialog', { name: 'Use this copy?' });
@@ -100,7 +121,7 @@ test.describe('the copy in a folder', () => {
   });
 
   for (const kept of ["This device's", "The folder's"] as const) {
-    test(`changes on both devices: a choice, and the records not chosen are kept (${kept})`, async ({
+    test(`changes on both devices: a choice that holds through a reload at once, and the records not chosen are kept (${kept})`, async ({
       browser,
     }) => {
       test.setTimeout(60_000);
@@ -117,12 +138,23 @@ test.describe('the copy in a folder', () => {
       await expect(conflict(tablet)).toContainText(
         /This device: 2 cars, .*The folder: 1 car, .*written by another device/s,
       );
+      // The engine kept busy, as by a long restore: the app is closed once the answer is kept and
+      // before the restore could commit. The next start finishes what was chosen, and asks nothing.
+      await engineBusy(tablet);
       await answer(conflict(tablet), kept);
+      await answerKept(tablet);
+      await tablet.reload();
       const chosen = kept === "This device's" ? ['Tablet car', 'Tablet second'] : ['Phone car'];
       const other = kept === "This device's" ? ['Phone car'] : ['Tablet car', 'Tablet second'];
-      await expect
-        .poll(async () => (await dbCall(tablet, 'sql', 'SELECT name FROM car')) as unknown[])
-        .toEqual(chosen.map((name) => ({ name })));
+      await expect(
+        toast(tablet, kept === "This device's" ? "The folder's records are kept as" : 'Records restored'),
+      ).toBeVisible();
+      await expect(conflict(tablet)).toHaveCount(0);
+      // The list on screen shows them, not the records it read before the restore.
+      await expect(carList(tablet).locator('ion-card .note')).toHaveText(chosen);
+      expect(await dbCall(tablet, 'sql', 'SELECT name FROM car ORDER BY idCar')).toEqual(
+        chosen.map((name) => ({ name })),
+      );
       if (kept === "This device's") {
         // The folder's records stay beside the copy, and the copy is now the tablet's.
         const names = await folderNames(tablet);
@@ -131,12 +163,10 @@ test.describe('the copy in a folder', () => {
         expect(carsIn((await folderFile(tablet, beside))!)).toEqual(other);
         await expect.poll(async () => carsIn((await folderFile(tablet))!)).toEqual(chosen);
       }
-      // The folder's records are taken once the restore has said so: a reload before that is a
-      // start that finds the choice still open, and asks again.
-      if (kept === "The folder's") await expect(toast(tablet, 'Records restored')).toBeVisible();
-      // Either way the undo brings back the records not chosen.
+      // Either way the undo brings back the records not chosen, and a start after that asks nothing.
       await tablet.reload();
       await openBackupScreen(tablet);
+      await expect(conflict(tablet)).toHaveCount(0);
       await action(tablet, 'Undo the restore').tap();
       await expect
         .poll(async () =>

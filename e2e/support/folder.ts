@@ -83,3 +83,31 @@ export async function nextCopy(page: Page, before: Buffer | null): Promise<Buffe
     .toBe(true);
   return copy!;
 }
+
+/**
+ * Waits until the device holds the user's answer about the folder's file, where the next start finds
+ * it: from then on, the app closed is the app closed after the user chose.
+ */
+export async function answerKept(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      // Opened only once the app made it: an open of a missing database would make an empty one.
+      if (!(await indexedDB.databases()).some(({ name }) => name === 'odovell-copy-choice')) return false;
+      return new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('odovell-copy-choice');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('choices').objectStore('choices').get('chosen');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result !== undefined);
+          };
+        };
+      });
+    },
+    undefined,
+    { polling: 5 },
+  );
+}

@@ -45,3 +45,59 @@ export function decideFolderCopy(device: DeviceSide, folder: FolderSide): Folder
 export function sameStamp(a: CopyStamp, b: CopyStamp | null): boolean {
   return b !== null && a.deviceId === b.deviceId && a.madeAt === b.madeAt;
 }
+
+/**
+ * The user's answer to the folder's file ("Use this copy?" or the choice between two copies), kept on
+ * the device until it is carried out: a start after the app closed half-way finishes it.
+ */
+export type ChosenCopy = { stamp: CopyStamp } & (
+  | {
+      choice: 'theirs';
+      /**
+       * The restore as it began: the undo copy marked in the records before it, and the one it marks as
+       * it commits. Absent while it had not begun.
+       */
+      restore?: { markBefore: string | null; undoCopy: string | null };
+      /** The restore committed, and the device knew it. */
+      done: boolean;
+    }
+  | {
+      choice: 'mine';
+      /** The name the folder's records were kept under, beside the copy. */
+      keptAs?: string;
+    }
+);
+
+/**
+ * - `drop`: the answer no longer applies (the folder holds another file, or another restore, import or
+ *   undo came since, or the records changed since an answer that cannot tell what it took); the decision
+ *   decides afresh.
+ * - `taken`: the folder's file is in place of the records.
+ * - `take`: the restore did not commit (or had not begun): the folder's file replaces the records now, which are still
+ *   this device's and become the undo copy.
+ * - `takeAgain`: whether it committed cannot be told (the undo mark was the same before and after):
+ *   the file is taken again with the same undo copy, which leaves the same records either way.
+ * - `keepMine`: the rest of keeping this device's records.
+ */
+export type ChosenStep = 'drop' | 'taken' | 'take' | 'takeAgain' | 'keepMine';
+
+/**
+ * What is left to do of `chosen`, told by the folder's file, the undo mark the records hold now (set in
+ * the restore's own transaction), and whether the records changed in this run.
+ */
+export function resumeChosen(
+  chosen: ChosenCopy,
+  folder: FolderSide,
+  markNow: string | null,
+  changedSince: boolean,
+): ChosenStep {
+  if (folder.kind !== 'copy' || !sameStamp(folder.stamp, chosen.stamp)) return 'drop';
+  if (chosen.choice === 'mine') return 'keepMine';
+  if (chosen.done) return 'taken';
+  if (!chosen.restore) return changedSince ? 'drop' : 'take';
+  const { markBefore, undoCopy } = chosen.restore;
+  if (undoCopy === markBefore) return changedSince ? 'drop' : 'takeAgain';
+  if (markNow === undoCopy) return 'taken';
+  if (markNow === markBefore) return changedSince ? 'drop' : 'take';
+  return 'drop';
+}

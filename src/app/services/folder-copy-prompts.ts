@@ -130,6 +130,7 @@ export class FolderCopyPrompts {
   private async ask(options: Parameters<AlertController['create']>[0]): Promise<string | undefined> {
     const alert = await this.alerts.create(options);
     await alert.present();
-    return (await alert.onDidDismiss()).role;
+    // The answer from the tap, not from the end of the closing animation: the app may be closed in between.
+    return (await alert.onWillDismiss()).role;
   }
 }

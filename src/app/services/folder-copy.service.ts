@@ -1,11 +1,12 @@
 import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { failureOf, type CopyFolder } from '../platform/copy-folder/copy-folder';
+import { ChosenCopyStore } from '../platform/copy-folder/chosen-copy-store';
 import { CopyFolders } from '../platform/copy-folder/copy-folders';
 import { CopyStampStore } from '../platform/copy-folder/copy-stamps';
 import type { BackupSummary } from '../platform/db-worker/db-protocol';
 import type { Refusal } from '../rules/backup-checks';
 import { localDateText } from '../rules/date-display';
-import { decideFolderCopy, type CopyStamp } from '../rules/folder-copy';
+import { decideFolderCopy, resumeChosen, type ChosenCopy, type CopyStamp } from '../rules/folder-copy';
 import { RootNav } from '../ui/root-nav.service';
 import { BackupService } from './backup.service';
 import { DbProvider } from './db.provider';
@@ -20,15 +21,17 @@ const COPY_GAP_MS = 4000;
 /** Changes that come together (a form's several writes) wait for each other. */
 const COPY_DELAY_MS = 500;
 
+/** A file of the folder that passed the restore's checks. */
+interface CheckedFile {
+  bytes: Uint8Array;
+  summary: BackupSummary;
+}
+
 /** The folder's file as read and judged. */
 type Looked =
   | { side: { kind: 'absent' } }
   | { side: { kind: 'refused' }; refusal: Refusal; version: string }
-  | {
-      side: { kind: 'copy'; stamp: CopyStamp };
-      version: string;
-      file?: { bytes: Uint8Array; summary: BackupSummary };
-    };
+  | { side: { kind: 'copy'; stamp: CopyStamp }; version: string; file?: CheckedFile };
 
 /**
  * Keeps a copy of the records in a folder the user syncs, and takes another device's newer copy
@@ -41,6 +44,7 @@ export class FolderCopy {
   private readonly backup = inject(BackupService);
   private readonly folders = inject(CopyFolders);
   private readonly stamps = inject(CopyStampStore);
+  private readonly choices = inject(ChosenCopyStore);
   private readonly prompts = inject(FolderCopyPrompts);
   private readonly rootNav = inject(RootNav);
   private readonly document = inject(DOCUMENT);
@@ -63,6 +67,10 @@ export class FolderCopy {
   /** A refused file the user chose to leave, for this run: not asked about again. */
   private leftVersion: string | null = null;
   private failureShown = false;
+  /** The user's answer still kept on the device; undefined until read. */
+  private chosen?: ChosenCopy | null;
+  /** `changes` when it was kept: those after it are changes since the answer. */
+  private changesAtAnswer = 0;
 
   supported(): boolean {
     return this.folders.supported();
@@ -91,6 +99,7 @@ export class FolderCopy {
     const cars = await this.db.SELECT_ALL('car');
     // A new device with no records is offered the folder's copy; one with records must choose.
     this.stamps.clear();
+    await this.remember(null);
     this.stamps.change({ changed: cars.length > 0, changedAt: cars.length > 0 ? Date.now() : null });
     this.lastCopy.set(null);
     this.folder.set(folder);
@@ -104,6 +113,7 @@ export class FolderCopy {
     this.timer = undefined;
     await this.folders.forget();
     this.stamps.clear();
+    await this.remember(null);
     this.folder.set(null);
     this.lastCopy.set(null);
     this.needsAllow.set(false);
@@ -128,7 +138,10 @@ export class FolderCopy {
     this.started = true;
     this.db.recordsChanged.subscribe(() => this.changed());
     // Changes made while the first screen settled, before this started, are copied too.
-    if (this.db.changesMade() > 0) this.stamps.change({ changed: true, changedAt: Date.now() });
+    if (this.db.changesMade() > 0) {
+      this.changes++;
+      this.stamps.change({ changed: true, changedAt: Date.now() });
+    }
     this.document.addEventListener('visibilitychange', () =>
       this.document.visibilityState === 'hidden' ? this.flush() : void this.look(),
     );
@@ -170,6 +183,7 @@ export class FolderCopy {
       const access = await folder.access();
       if (access !== 'granted') return this.askAllow(folder);
       const looked = await this.lookAt(folder);
+      if (await this.resume(folder, looked)) return;
       const stamps = this.stamps.read();
       const decision = decideFolderCopy(
         { deviceId: await this.db.DEVICE_ID(), lastSeen: stamps.lastSeen, changed: stamps.changed },
@@ -219,11 +233,11 @@ export class FolderCopy {
   private async offer(looked: Looked): Promise<void> {
     if (!('file' in looked) || !looked.file) return;
     const { file, version } = looked;
-    const stamp = { deviceId: file.summary.deviceId, madeAt: file.summary.madeAt };
+    const stamp = stampOf(file);
     const changes = this.changes;
     const undoCopy = await this.backup.keepUndoCopy();
     if (await this.prompts.offer({ summary: file.summary, at: file.summary.madeAt }, undoCopy !== null)) {
-      await this.take(file.bytes, stamp, version, undoCopy);
+      await this.take(file, stamp, version, undoCopy);
       return;
     }
     await this.backup.dropUnmarkedCopies(undoCopy);
@@ -240,43 +254,123 @@ export class FolderCopy {
       { summary: await this.db.RECORD_COUNTS(), at: this.stamps.read().changedAt },
       { summary: file.summary, at: file.summary.madeAt },
     );
-    if (choice === 'theirs') {
-      // The restore keeps this device's records as its undo copy.
-      const stamp = { deviceId: file.summary.deviceId, madeAt: file.summary.madeAt };
-      await this.take(file.bytes, stamp, version, await this.backup.keepUndoCopy(now));
+    const stamp = stampOf(file);
+    if (choice === 'mine') return this.keepMine(folder, file, { choice: 'mine', stamp }, now);
+    // Kept at once: putting this device's records aside as the undo copy takes a while.
+    await this.remember({ choice: 'theirs', stamp, done: false });
+    await this.take(file, stamp, version, await this.backup.keepUndoCopy(now));
+  }
+
+  /**
+   * Finishes the user's answer that an earlier run left half done (the app closed or killed), rather
+   * than ask it again; true when that was this look's work.
+   */
+  private async resume(folder: CopyFolder, looked: Looked): Promise<boolean> {
+    if (this.chosen === undefined) {
+      this.chosen = await this.choices.read().catch((error: unknown) => {
+        console.error('Copy choice not read', error);
+        return null;
+      });
+    }
+    const chosen = this.chosen;
+    if (!chosen) return false;
+    const step = resumeChosen(
+      chosen,
+      looked.side,
+      await this.db.UNDO_MARK(),
+      this.changes > this.changesAtAnswer,
+    );
+    if (step === 'drop' || !('version' in looked)) {
+      await this.remember(null);
+      return false;
+    }
+    const file = 'file' in looked ? looked.file : undefined;
+    if (chosen.choice === 'theirs' && step === 'taken') {
+      await this.taken(chosen, looked.version, file);
+      return false;
+    }
+    if (!file) return false;
+    if (chosen.choice === 'mine') await this.keepMine(folder, file, chosen);
+    else
+      await this.take(
+        file,
+        chosen.stamp,
+        looked.version,
+        step === 'take' ? await this.backup.keepUndoCopy() : (chosen.restore?.undoCopy ?? null),
+      );
+    return true;
+  }
+
+  /** The restore of an earlier run committed: the folder's file counts as taken, and that is told once. */
+  private async taken(
+    chosen: Extract<ChosenCopy, { choice: 'theirs' }>,
+    version: string,
+    file: CheckedFile | undefined,
+  ): Promise<void> {
+    if (chosen.done) {
+      this.stamps.change({ lastSeen: chosen.stamp, seenVersion: version });
       return;
     }
-    const kept = await this.keepBeside(folder, file.bytes, now);
+    await this.remember({ ...chosen, done: true });
+    this.seen(chosen.stamp, version, 0);
+    if (file)
+      await this.prompts.restored({
+        summary: file.summary,
+        reminderFailures: 0,
+        undoKept: chosen.restore?.undoCopy != null,
+      });
+  }
+
+  /** This device's records chosen: the folder's are kept beside the copy and as the undo, then replaced. */
+  private async keepMine(
+    folder: CopyFolder,
+    file: CheckedFile,
+    chosen: Extract<ChosenCopy, { choice: 'mine' }>,
+    now = Date.now(),
+  ): Promise<void> {
+    await this.remember(chosen);
+    // Named before it is written: a run that finishes this writes the same file again, not a second one.
+    const keptAs = chosen.keptAs ?? (await this.besideName(folder, now));
+    await this.remember({ ...chosen, keptAs });
+    await folder.write(keptAs, file.bytes);
     await this.backup.keepAsUndo(file.bytes, file.summary, file.summary.madeAt ?? now);
     // Made afresh: a change made while the question was open belongs in it too.
     await this.write(folder);
-    await this.prompts.told('kept', { file: kept });
+    await this.remember(null);
+    await this.prompts.told('kept', { file: keptAs });
   }
 
-  /** The folder's records that were not chosen, as a file of their own beside the copy. */
-  private async keepBeside(folder: CopyFolder, bytes: Uint8Array, now: number): Promise<string> {
+  /** A free name beside the copy for the folder's records that were not chosen. */
+  private async besideName(folder: CopyFolder, now: number): Promise<string> {
     const base = `odovell-conflict-${localDateText(now)}`;
     let name = `${base}.sqlite`;
     for (let n = 2; (await folder.version(name)) !== null; n++) name = `${base}-${n}.sqlite`;
-    await folder.write(name, bytes);
     return name;
   }
 
   /** The folder's copy in place of the records: the restore's checks, replace, reminders and undo. */
   private async take(
-    bytes: Uint8Array,
+    file: CheckedFile,
     stamp: CopyStamp,
     version: string,
     undoCopy: string | null,
   ): Promise<void> {
+    // Kept first: a start after the app closed tells from the undo mark whether the restore committed.
+    const restore = { markBefore: await this.db.UNDO_MARK(), undoCopy };
+    const chosen = { choice: 'theirs', stamp, restore, done: false } as const;
+    await this.remember(chosen);
     this.taking = true;
     let outcome;
     try {
-      outcome = await this.backup.restore(bytes, undoCopy);
+      outcome = await this.backup.restore(file.bytes, undoCopy);
     } finally {
       this.taking = false;
     }
-    if ('refusal' in outcome) return this.refused(this.folder(), { refusal: outcome.refusal, version });
+    if ('refusal' in outcome) {
+      await this.remember(null);
+      return this.refused(this.folder(), { refusal: outcome.refusal, version });
+    }
+    await this.remember({ ...chosen, done: true });
     this.seen(stamp, version, this.changes, true);
     await this.prompts.restored(outcome);
   }
@@ -299,6 +393,18 @@ export class FolderCopy {
   private seen(stamp: CopyStamp, version: string, changes: number, clean = this.changes === changes): void {
     this.stamps.change({ lastSeen: stamp, seenVersion: version, ...(clean ? { changed: false } : {}) });
     this.failureShown = false;
+  }
+
+  /** Keeps the user's answer for the next start; null once there is nothing of it left to do. */
+  private async remember(chosen: ChosenCopy | null): Promise<void> {
+    this.chosen = chosen;
+    this.changesAtAnswer = this.changes;
+    try {
+      await (chosen ? this.choices.keep(chosen) : this.choices.clear());
+    } catch (error) {
+      // This run still carries it out; only a start after the app closed half-way would ask again.
+      console.error('Copy choice not kept', error);
+    }
   }
 
   private askAllow(folder: CopyFolder): Promise<void> {
@@ -328,4 +434,8 @@ export class FolderCopy {
   private async openBackup(): Promise<void> {
     await this.rootNav.open('menu.backup');
   }
+}
+
+function stampOf({ summary }: CheckedFile): CopyStamp {
+  return { deviceId: summary.deviceId, madeAt: summary.madeAt };
 }

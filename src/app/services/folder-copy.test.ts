@@ -2,19 +2,23 @@ import { DOCUMENT, Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDirectoryHandle } from '../../testing/fake-folders';
 import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import { ChosenCopyStore } from '../platform/copy-folder/chosen-copy-store';
 import { CopyFolders } from '../platform/copy-folder/copy-folders';
 import { CopyStampStore } from '../platform/copy-folder/copy-stamps';
 import { HandleCopyFolder } from '../platform/copy-folder/handle-copy-folder';
 import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
 import { Car } from '../records/car';
+import type { ChosenCopy } from '../rules/folder-copy';
 import { RootNav } from '../ui/root-nav.service';
 import { BackupService } from './backup.service';
 import { DbProvider } from './db.provider';
 import { COPY_FILE, FolderCopy } from './folder-copy.service';
 import { FolderCopyPrompts } from './folder-copy-prompts';
 
-/** The page as the service sees it: its visibility, and its events. */
-const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+/** The page as the service sees it: its visibility, and its events; afresh for each test. */
+const newPage = () =>
+  Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+let page = newPage();
 
 /** localStorage in memory: the engine takes only this realm's arrays, which rules jsdom out here. */
 function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'> {
@@ -27,22 +31,49 @@ function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | '
   };
 }
 
+/** The answer's store, in memory as IndexedDB would keep it across a start. */
+function memoryChoices(): Pick<ChosenCopyStore, 'read' | 'keep' | 'clear'> {
+  let kept: ChosenCopy | null = null;
+  return {
+    read: async () => structuredClone(kept),
+    keep: async (chosen) => void (kept = structuredClone(chosen)),
+    clear: async () => void (kept = null),
+  };
+}
+
+/** Where a run of the app is closed: its work stops there and never goes on. */
+type CloseAt = 'beforeRestore' | 'afterCommit' | 'keepingMine';
+const never = () => new Promise<never>(() => undefined);
+
 const car = (name: string) => Object.assign(new Car(), { name, manufacturer: 'Renault', model: 'Clio' });
 
 /** One device over an engine in memory, with a folder in memory and prompts that answer as told. */
 async function build({
   offerAnswer = true,
+  chooseAnswer = 'mine',
+  closeAt,
   again,
-}: { offerAnswer?: boolean; again?: { opened: OpenedDatabase; handle: FakeDirectoryHandle } } = {}) {
-  // `again`: the next run of the app on that device, with its records and folder.
+}: {
+  offerAnswer?: boolean;
+  chooseAnswer?: 'mine' | 'theirs';
+  closeAt?: CloseAt;
+  again?: {
+    opened: OpenedDatabase;
+    handle: FakeDirectoryHandle;
+    choices: ReturnType<typeof memoryChoices>;
+  };
+} = {}) {
+  // `again`: the next run of the app on that device, with its records, folder and kept answer.
   const opened = again?.opened ?? (await memoryDatabase());
+  const choices = again?.choices ?? memoryChoices();
+  let undoCopies = 0;
   const db = providerOn(memoryTransport(async () => opened));
   db.initDB();
   const handle = again?.handle ?? new FakeDirectoryHandle('Drive');
   const folder = new HandleCopyFolder(handle as unknown as FileSystemDirectoryHandle);
   const prompts = {
     offer: vi.fn(async () => offerAnswer),
-    choose: vi.fn(async () => 'mine' as const),
+    choose: vi.fn(async () => chooseAnswer),
     refused: vi.fn(async () => false),
     askAllow: vi.fn(async () => undefined),
     failed: vi.fn(async () => undefined),
@@ -61,13 +92,20 @@ async function build({
             const verdict = await db.CHECK_BACKUP(bytes);
             return 'refusal' in verdict ? verdict : { summary: verdict.summary, bytes };
           },
-          keepUndoCopy: async () => null,
+          // Named copies only where a test closes the app: the mark then tells a commit.
+          keepUndoCopy: async () =>
+            closeAt || again ? `undo-${again ? 'next' : 'first'}-${++undoCopies}` : null,
           dropUnmarkedCopies: async () => undefined,
-          restore: async (bytes: Uint8Array, undoCopy: string | null) => ({
-            ...(await db.RESTORE_BACKUP(bytes, undoCopy)),
-            reminderFailures: 0,
-            undoKept: false,
+          restore: vi.fn(async (bytes: Uint8Array, undoCopy: string | null) => {
+            if (closeAt === 'beforeRestore') return never();
+            const verdict = await db.RESTORE_BACKUP(bytes, undoCopy);
+            if (closeAt === 'afterCommit') return never();
+            return { ...verdict, reminderFailures: 0, undoKept: undoCopy !== null };
           }),
+          keepAsUndo: async (bytes: Uint8Array) => {
+            if (closeAt === 'keepingMine') return never();
+            await db.MARK_UNDO(`undo-of-${bytes.length}`);
+          },
         },
       },
       {
@@ -80,12 +118,14 @@ async function build({
         },
       },
       { provide: CopyStampStore, useClass: CopyStampStore, deps: [] },
+      { provide: ChosenCopyStore, useValue: choices },
       { provide: FolderCopyPrompts, useValue: prompts },
       { provide: RootNav, useValue: { setRoot: () => undefined } },
       { provide: DOCUMENT, useValue: page },
     ],
   });
-  return { copy: injector.get(FolderCopy), db, handle, prompts, opened };
+  const backup = injector.get(BackupService) as unknown as { restore: ReturnType<typeof vi.fn> };
+  return { copy: injector.get(FolderCopy), db, handle, prompts, opened, choices, backup };
 }
 
 /** A copy written by another device: its own engine, its own records. */
@@ -111,7 +151,7 @@ describe('the folder copy', () => {
   beforeEach(() => {
     vi.stubGlobal('localStorage', memoryStorage());
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    page.visibilityState = 'visible';
+    page = newPage();
     // Time flows, so that the engine answers; the tests jump over the copy's waits.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], shouldAdvanceTime: true });
   });
@@ -216,5 +256,41 @@ describe('the folder copy', () => {
     handle.permission = 'granted';
     await copy.allow();
     expect(await carsInFolder(db, handle)).toBe(1);
+  });
+
+  it.each<[CloseAt, 'mine' | 'theirs']>([
+    ['beforeRestore', 'theirs'],
+    ['afterCommit', 'theirs'],
+    ['keepingMine', 'mine'],
+  ])('finishes an answer that a run closed at %s left, without asking it again', async (closeAt, answer) => {
+    const first = await build({ chooseAnswer: answer, closeAt });
+    await first.copy.start();
+    await first.db.INSERT_CAR(car('mine'));
+    first.handle.files.set(COPY_FILE, { bytes: await otherDevicesCopy(['x', 'y']), lastModified: 99 });
+    void first.copy.look();
+    await vi.waitFor(() => expect(first.prompts.choose).toHaveBeenCalledOnce());
+    // The run stops where it is; the next one starts on the same records, folder and answer.
+    await vi.advanceTimersByTimeAsync(100);
+    const next = await build({ again: first });
+    await next.copy.start();
+    await next.copy.look();
+
+    expect(next.prompts.choose).not.toHaveBeenCalled();
+    expect(next.prompts.offer).not.toHaveBeenCalled();
+    const names = (await next.db.SELECT_ALL<Car>('car')).map((row) => row.name);
+    if (answer === 'theirs') {
+      expect(names).toEqual(['x', 'y']);
+      // Committed, it is not run again; either way the user is told once.
+      expect(next.backup.restore).toHaveBeenCalledTimes(closeAt === 'afterCommit' ? 0 : 1);
+      expect(next.prompts.restored).toHaveBeenCalledOnce();
+      // The undo copy of the restore that committed: the first run's, or one of the records as they still were.
+      expect(await next.db.UNDO_MARK()).toBe(closeAt === 'afterCommit' ? 'undo-first-1' : 'undo-next-1');
+    } else {
+      expect([names, await carsInFolder(next.db, first.handle)]).toEqual([['mine'], 1]);
+      expect(
+        [...first.handle.files.keys()].filter((name) => name.startsWith('odovell-conflict-')),
+      ).toHaveLength(1);
+      expect(next.prompts.told).toHaveBeenCalledExactlyOnceWith('kept', { file: expect.any(String) });
+    }
   });
 });
