@@ -381,6 +381,42 @@ test.describe('a file that is no backup of the records', () => {
     });
   }
 
+  test('a file that keeps its check busy past its time is refused as too slow, and the records answer meanwhile', async ({
+    page,
+  }) => {
+    await openApp(page, { emptyList: true });
+    await addCar(page, { manufacturer: 'Renault', model: 'Clio', mileage: '1000' });
+    await openBackupScreen(page);
+    const backup = (await download(page, 'Save a backup')).bytes;
+    const before = await records(page);
+    // 250 cars whose mileage is worked out from a 20 MB text at each read: each step of the
+    // check takes long, and the steps are too few for SQLite's own interrupt to look at the time.
+    const slow = edited(
+      backup,
+      `ALTER TABLE car DROP COLUMN mileageNow;
+       ALTER TABLE car ADD COLUMN mileageNow INTEGER
+         GENERATED ALWAYS AS (length(replace(printf('%.*c', 20000000, 'x'), 'x', 'y'))) VIRTUAL;
+       WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < 250)
+       INSERT INTO car (idCar, name, manufacturer, model) SELECT i, '', 'a', 'b' FROM n;`,
+    );
+
+    await pickFile(page, 'backup.sqlite', slow);
+    const progress = backupScreen(page).locator('.progress');
+    await expect(progress).toHaveText('Checking the file…');
+    const asked = Date.now();
+    expect(await dbCall(page, 'SELECT_ALL', 'car')).toMatchObject([
+      { manufacturer: 'Renault', model: 'Clio' },
+    ]);
+    // Read in the time of a read, not after the check: the check goes on for seconds.
+    expect(Date.now() - asked).toBeLessThan(2000);
+    await expect(progress).toHaveText('Checking the file…');
+
+    await expect(refused(page)).toContainText('The file takes too long to check', { timeout: 15_000 });
+    expect(Date.now() - asked).toBeGreaterThan(3000);
+    await refused(page).locator('button').filter({ hasText: 'Ok' }).click();
+    expect(await records(page)).toEqual(before);
+  });
+
   test('a backup in WAL mode with its columns renamed in capitals is read and restored as the backup it is', async ({
     page,
   }) => {

@@ -1,18 +1,36 @@
 import { Injector } from '@angular/core';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BackupCheck } from '../app/platform/db-worker/backup-check';
+import { inspectBackup } from '../app/platform/db-worker/db-backup';
 import { createDbEngine } from '../app/platform/db-worker/db-engine';
-import type { OpenedDatabase } from '../app/platform/db-worker/db-protocol';
+import type { BackupVerdict, OpenedDatabase } from '../app/platform/db-worker/db-protocol';
 import { DB_TRANSPORT, type DbTransport } from '../app/platform/db-worker/db-transport';
 import { DbProvider } from '../app/services/db.provider';
 import { NO_DATABASE_YET } from '../app/services/first-visit';
 
 let module: Promise<Sqlite3Static> | undefined;
 
+/** The very engine the app ships, started once. */
+function engine(): Promise<Sqlite3Static> {
+  module ??= sqlite3InitModule();
+  return module;
+}
+
 /** A fresh in-memory database on the very engine the app ships. */
 export async function memoryDatabase(): Promise<OpenedDatabase> {
-  module ??= sqlite3InitModule();
-  const sqlite3 = await module;
+  const sqlite3 = await engine();
   return { db: new sqlite3.oo1.DB(':memory:'), sqlite3 };
+}
+
+/** The check of a backup file as its worker runs it, its request copied as postMessage would. */
+export const memoryBackupCheck: BackupCheck = async (bytes, known) => {
+  const request = structuredClone({ bytes, known });
+  return structuredClone(inspectBackup(await engine(), request.bytes, request.known));
+};
+
+/** The verdict on a backup file as the app reaches it: checked against the tables `db` reads. */
+export async function checkBackup(db: DbProvider, bytes: Uint8Array): Promise<BackupVerdict> {
+  return memoryBackupCheck(bytes, await db.LIVE_COLUMNS());
 }
 
 /**

@@ -9,6 +9,9 @@ export const BACKUP_APPLICATION_ID = 0x4f646f76;
 /** Past this a file is refused before it is read. */
 export const BACKUP_MAX_BYTES = 50 * 1024 * 1024;
 
+/** How long the checks of one file may run: a file made to keep SQLite busy for ever is refused past it. */
+export const CHECK_BUDGET_MS = 4000;
+
 /** Marks, in a backup's info row, the version of its format; a file of a higher one is refused. */
 export const BACKUP_VERSION = 1;
 

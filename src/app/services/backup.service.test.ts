@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import { memoryBackupCheck, memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import { BACKUP_CHECK } from '../platform/db-worker/backup-check';
 import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
 import { Car } from '../records/car';
 import { BackupFiles, type OutgoingFile } from '../platform/backup-files';
@@ -19,6 +20,7 @@ function build({ handOver = async () => undefined as void } = {}) {
   const injector = Injector.create({
     providers: [
       { provide: BackupService, useClass: BackupService, deps: [] },
+      { provide: BACKUP_CHECK, useValue: () => Promise.reject(new Error('no check expected')) },
       {
         provide: DbProvider,
         useValue: {
@@ -100,6 +102,7 @@ describe('BackupService restoring', () => {
     Injector.create({
       providers: [
         { provide: BackupService, useClass: BackupService, deps: [] },
+        { provide: BACKUP_CHECK, useValue: memoryBackupCheck },
         { provide: DbProvider, useValue: db },
         { provide: Reminders, useValue: { reconcile } },
         { provide: BackupFiles, useValue: {} },
@@ -133,6 +136,20 @@ describe('BackupService restoring', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     opened.db.close();
+  });
+
+  it('checks a picked file against the tables of the live file, and keeps its bytes for the restore', async () => {
+    const service = started();
+    const backup = await backupOf('Restored');
+    expect(await service.check(new Blob([backup as BlobPart]))).toEqual({
+      summary: { cars: 1, drains: 0, controls: 0, madeAt: 0, deviceId: expect.any(String) },
+      bytes: backup,
+    });
+    // A column the live file lacks: a newer version's data, which a restore would drop.
+    opened.db.exec('ALTER TABLE car ADD COLUMN colour TEXT');
+    const newer = await db.EXPORT_BACKUP(0);
+    opened.db.exec('ALTER TABLE car DROP COLUMN colour');
+    expect(await service.check(new Blob([newer as BlobPart]))).toEqual({ refusal: { reason: 'newer' } });
   });
 
   it('keeps the records from before a restore, says which they are, and undo puts them back', async () => {

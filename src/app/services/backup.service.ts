@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { BACKUP_CHECK } from '../platform/db-worker/backup-check';
 import type { BackupSummary, BackupVerdict, RecordCounts } from '../platform/db-worker/db-protocol';
 import { BackupFiles } from '../platform/backup-files';
 import { BackupStamps } from '../platform/backup-stamps';
@@ -33,6 +34,7 @@ export type RestoreOutcome =
 @Injectable({ providedIn: 'root' })
 export class BackupService {
   private readonly db = inject(DbProvider);
+  private readonly checkFile = inject(BACKUP_CHECK);
   private readonly reminders = inject(Reminders);
   private readonly files = inject(BackupFiles);
   private readonly stamps = inject(BackupStamps);
@@ -60,7 +62,8 @@ export class BackupService {
     // Refused unread: a huge file would only fill the memory.
     if (file.size > BACKUP_MAX_BYTES) return { refusal: { reason: 'tooLarge' } };
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const verdict = await this.db.CHECK_BACKUP(bytes);
+    // Beside the records' worker, which goes on answering the screens while a file is checked.
+    const verdict = await this.checkFile(bytes, await this.db.LIVE_COLUMNS());
     return 'refusal' in verdict ? verdict : { summary: verdict.summary, bytes };
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryDatabase, rowsOf, startedProvider } from '../../testing/db-memory';
+import { checkBackup, memoryDatabase, rowsOf, startedProvider } from '../../testing/db-memory';
 import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
 import { BACKUP_APPLICATION_ID } from '../rules/backup-checks';
 import { Car } from '../records/car';
@@ -189,7 +189,7 @@ describe('a backup', () => {
     opened.db.exec(sql);
     opened.db.exec('PRAGMA foreign_keys = ON');
 
-    expect(await db.CHECK_BACKUP(await db.EXPORT_BACKUP(0))).toEqual({
+    expect(await checkBackup(db, await db.EXPORT_BACKUP(0))).toEqual({
       refusal: { reason, table: column === 'currency' ? 'book' : 'service', column },
     });
   });

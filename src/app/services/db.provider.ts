@@ -7,6 +7,7 @@ import type {
   RecordCounts,
   BatchStep,
   GroupReport,
+  LiveColumns,
   RunKind,
   SqlParam,
   WriteReport,
@@ -309,9 +310,9 @@ export class DbProvider {
     return row.id;
   }
 
-  /** What a backup file holds, or why it cannot be restored; changes nothing. */
-  CHECK_BACKUP(bytes: Uint8Array): Promise<BackupVerdict> {
-    return this.issue({ op: 'inspect', bytes });
+  /** The live file's tables and their columns, which a backup is checked against. */
+  LIVE_COLUMNS(): Promise<LiveColumns> {
+    return this.issue({ op: 'liveColumns' });
   }
 
   /**

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injector } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDirectoryHandle } from '../../testing/fake-folders';
-import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import { checkBackup, memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
 import { ChosenCopyStore } from '../platform/copy-folder/chosen-copy-store';
 import { CopyFolders } from '../platform/copy-folder/copy-folders';
 import { CopyStampStore } from '../platform/copy-folder/copy-stamps';
@@ -89,7 +89,7 @@ async function build({
         useValue: {
           check: async (file: Blob) => {
             const bytes = new Uint8Array(await file.arrayBuffer());
-            const verdict = await db.CHECK_BACKUP(bytes);
+            const verdict = await checkBackup(db, bytes);
             return 'refusal' in verdict ? verdict : { summary: verdict.summary, bytes };
           },
           // Named copies only where a test closes the app: the mark then tells a commit.
@@ -143,7 +143,7 @@ async function otherDevicesCopy(names: string[], madeAt = 1_700_000_000_000): Pr
 async function carsInFolder(db: DbProvider, handle: FakeDirectoryHandle): Promise<number | null> {
   const file = handle.files.get(COPY_FILE);
   if (!file) return null;
-  const verdict = await db.CHECK_BACKUP(file.bytes);
+  const verdict = await checkBackup(db, file.bytes);
   return 'summary' in verdict ? verdict.summary.cars : null;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryDatabase, rowsOf, startedProvider } from '../../../testing/db-memory';
+import { checkBackup, memoryDatabase, rowsOf, startedProvider } from '../../../testing/db-memory';
 import { BACKUP_APPLICATION_ID, BACKUP_VERSION, type RefusalReason } from '../../rules/backup-checks';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
@@ -127,7 +127,7 @@ describe('a backup', () => {
     ],
   ])('names its maker and moment as a backup of %s says them', async (_, info, stamp) => {
     const db = start();
-    expect(await db.CHECK_BACKUP(await fileFrom([...ONE_CAR, ...info]))).toMatchObject({ summary: stamp });
+    expect(await checkBackup(db, await fileFrom([...ONE_CAR, ...info]))).toMatchObject({ summary: stamp });
   });
 
   it('leaves the live file unmarked and unchanged', async () => {
@@ -370,9 +370,9 @@ describe('a file that cannot be restored', () => {
     // The clock the check reads runs a minute per look: any long statement outlives its time.
     let now = 0;
     const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 60_000));
-    expect(await db.CHECK_BACKUP(file)).toEqual({ refusal: { reason: 'tooSlow' } });
+    expect(await checkBackup(db, file)).toEqual({ refusal: { reason: 'tooSlow' } });
     clock.mockRestore();
-    expect(await db.CHECK_BACKUP(file)).toMatchObject({ summary: { drains: 2001 } });
+    expect(await checkBackup(db, file)).toMatchObject({ summary: { drains: 2001 } });
   });
 
   const valid = () => fileFrom(ONE_CAR);
@@ -583,7 +583,7 @@ describe('a file that cannot be restored', () => {
     const file = await make();
 
     const expected = { refusal: { reason, ...(table && { table }), ...(column && { column }) } };
-    expect(await db.CHECK_BACKUP(file)).toEqual(expected);
+    expect(await checkBackup(db, file)).toEqual(expected);
     expect(await db.RESTORE_BACKUP(file, null)).toEqual(expected);
 
     expect(records(opened)).toEqual(before);

@@ -7,6 +7,7 @@ import {
   checkRows,
   checkSchema,
   checkSequences,
+  CHECK_BUDGET_MS,
   columnKinds,
   keyColumn,
   RECORD_TABLES,
@@ -18,7 +19,7 @@ import {
 } from '../../rules/backup-checks';
 import type { Control } from '../../records/control';
 import { pendingReminder } from '../../rules/reminder';
-import type { BackupSummary, BackupVerdict, OpenedDatabase } from './db-protocol';
+import type { BackupSummary, BackupVerdict, LiveColumns, OpenedDatabase } from './db-protocol';
 
 // Backups are whole SQLite databases: made by SQLite from the live file, and read back by
 // attaching them beside it, so that the replacement is one transaction on the live file.
@@ -66,18 +67,19 @@ export function exportBackup({ db, sqlite3 }: OpenedDatabase, madeAt: number): U
   }
 }
 
-/** How long the checks of one file may run: a file made to keep SQLite busy for ever is refused past it. */
-const CHECK_BUDGET_MS = 4000;
-
-/** The verdict on a backup file, changing nothing. */
-export function inspectBackup({ db: live, sqlite3 }: OpenedDatabase, bytes: Uint8Array): BackupVerdict {
+/**
+ * The verdict on a backup file, changing nothing: read by `sqlite3` in memory of its own, against the
+ * `known` tables and columns of the live file (see `liveColumns`). It needs no live file, so that it
+ * can run beside the one that holds the records.
+ */
+export function inspectBackup(sqlite3: Sqlite3Static, bytes: Uint8Array, known: LiveColumns): BackupVerdict {
   const shape = checkFileShape(bytes);
   if (shape) return { refusal: shape };
   // Checked apart from the live file: a damaged copy is closed, never attached.
   const copy = new sqlite3.oo1.DB(':memory:');
   try {
     deserialize(sqlite3, copy, 'main', withoutWalMode(bytes));
-    return bounded(sqlite3, copy, () => check(copy, live));
+    return bounded(sqlite3, copy, () => check(copy, known));
   } catch (error) {
     console.info('backup unreadable', error);
     return { refusal: { reason: reasonOf(sqlite3, error) } };
@@ -86,7 +88,17 @@ export function inspectBackup({ db: live, sqlite3 }: OpenedDatabase, bytes: Uint
   }
 }
 
-/** Runs `work` on `db`, interrupting any statement still running once the check's time is up. */
+/** The tables of the live file and their columns: what a restore can carry. */
+export function liveColumns({ db }: OpenedDatabase): LiveColumns {
+  const tables = db.selectValues("SELECT name FROM main.sqlite_schema WHERE type = 'table'").map(String);
+  return Object.fromEntries(tables.map((table) => [table, columnsOf(db, 'main', table)]));
+}
+
+/**
+ * Runs `work` on `db`, interrupting any statement still running once the check's time is up. SQLite
+ * looks at the time between steps of its program only: a file whose few steps each take long escapes
+ * it, and only a check in a worker of its own can be stopped then (see `checkInWorker`).
+ */
 function bounded<T>(sqlite3: Sqlite3Static, db: Database, work: () => T): T {
   const { capi } = sqlite3;
   const deadline = performance.now() + CHECK_BUDGET_MS;
@@ -147,9 +159,9 @@ export function restoreBackup(
   bytes: Uint8Array,
   undoCopy: string | null,
 ): BackupVerdict {
-  const verdict = inspectBackup(connection, bytes);
-  if ('refusal' in verdict) return verdict;
   const { db, sqlite3 } = connection;
+  const verdict = inspectBackup(sqlite3, bytes, liveColumns(connection));
+  if ('refusal' in verdict) return verdict;
   // ATTACH and DETACH cannot run inside a transaction.
   db.exec(`ATTACH ':memory:' AS ${INCOMING}`);
   try {
@@ -210,10 +222,10 @@ function forgetReminders(db: Database): void {
  * Every check the restore's transaction would trip, and more, each with its own reason: the schema
  * against the live file's, the values, the keys, the references, the key sequences.
  */
-function check(copy: Database, live: Database): BackupVerdict {
+function check(copy: Database, known: LiveColumns): BackupVerdict {
   const integrity = copy.selectValues(`PRAGMA integrity_check`).map(String);
   if (integrity.length !== 1 || integrity[0] !== 'ok') return { refusal: { reason: 'damaged' } };
-  const facts = schemaFacts(copy, live);
+  const facts = schemaFacts(copy, known);
   const refusal =
     checkSchema(facts) ??
     valueRefusal(copy) ??
@@ -226,7 +238,7 @@ function check(copy: Database, live: Database): BackupVerdict {
   return { summary: summaryOf(copy) };
 }
 
-function schemaFacts(copy: Database, live: Database): SchemaFacts {
+function schemaFacts(copy: Database, known: LiveColumns): SchemaFacts {
   const objects = Object.fromEntries(
     // A virtual table reads through a module, as a view reads through its query: neither is a table.
     copy
@@ -236,15 +248,12 @@ function schemaFacts(copy: Database, live: Database): SchemaFacts {
       )
       .map(([name, type]) => [String(name), String(type)]),
   );
-  const liveTables = live
-    .selectValues("SELECT name FROM main.sqlite_schema WHERE type = 'table'")
-    .map(String);
   return {
     applicationId: Number(copy.selectValue(`PRAGMA application_id`)),
     writtenBy: writtenByOf(copy),
     objects,
     columns: Object.fromEntries(RECORD_TABLES.map((table) => [table, columnsOf(copy, 'main', table)])),
-    known: Object.fromEntries(liveTables.map((table) => [table, columnsOf(live, 'main', table)])),
+    known,
   };
 }
 

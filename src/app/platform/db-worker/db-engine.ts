@@ -1,6 +1,6 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { DbError, DbErrorCode, failureOf } from './db-error';
-import { exportBackup, inspectBackup, restoreBackup, undoOfUnchanged } from './db-backup';
+import { exportBackup, liveColumns, restoreBackup, undoOfUnchanged } from './db-backup';
 import type {
   DbRequest,
   DbResponse,
@@ -60,7 +60,7 @@ export function createDbEngine(
     const connection = connected();
     if (request.op === 'group') return runGroup(connection, request.statements, request.skipWhenMarked);
     if (request.op === 'backup') return exportBackup(connection, request.madeAt);
-    if (request.op === 'inspect') return inspectBackup(connection, request.bytes);
+    if (request.op === 'liveColumns') return liveColumns(connection);
     if (request.op === 'restore') return restoreBackup(connection, request.bytes, request.undoCopy);
     if (request.op === 'undoOfUnchanged') return undoOfUnchanged(connection);
     if (request.op === 'batch') {

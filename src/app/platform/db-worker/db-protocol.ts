@@ -44,7 +44,7 @@ export type DbRequest =
   | { id: number; op: 'run'; kind: RunKind; sql: string; bind: SqlParam[] }
   | { id: number; op: 'group'; statements: readonly GroupStatement[]; skipWhenMarked?: number }
   | { id: number; op: 'backup'; madeAt: number }
-  | { id: number; op: 'inspect'; bytes: Uint8Array }
+  | { id: number; op: 'liveColumns' }
   | { id: number; op: 'restore'; bytes: Uint8Array; undoCopy: string | null }
   | { id: number; op: 'undoOfUnchanged' }
   | { id: number; op: 'batch'; steps: readonly BatchStep[] };
@@ -99,8 +99,19 @@ export interface GroupReport {
   entries: GroupEntry[];
 }
 
-/** Answer to `inspect` and `restore`: what the backup holds, or why it cannot be restored. */
+/** Answer to `liveColumns`: each table of the live file with its columns, by name. */
+export type LiveColumns = Readonly<Record<string, readonly string[]>>;
+
+/** Answer to a backup's check and to `restore`: what the backup holds, or why it cannot be restored. */
 export type BackupVerdict = { summary: BackupSummary } | { refusal: Refusal };
+
+/** What the check's own worker is given: the file, and the live file's tables that it is checked against. */
+export interface BackupCheckRequest {
+  bytes: Uint8Array;
+  known: LiveColumns;
+}
+
+export type BackupCheckResponse = { ok: true; verdict: BackupVerdict } | { ok: false; error: FailureReport };
 
 /** How many of each record a book holds. */
 export interface RecordCounts {

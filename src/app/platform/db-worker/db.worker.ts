@@ -1,7 +1,6 @@
 // The one owner of the database: SQLite on the OPFS "opfs-sahpool" VFS, in this worker.
 // First import: it starts the wasm's download.
-import { engineFile, engineWasm } from './engine-wasm';
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { startEngine } from './engine-start';
 import { DbError, DbErrorCode, messageOf } from './db-error';
 import { createDbEngine } from './db-engine';
 import { type DbRequest, type OpenedDatabase, RECORDS_FILE } from './db-protocol';
@@ -12,23 +11,7 @@ import { holdTabLock } from './tab-lock';
 // Marks for the benchmark's start-up timeline, read from the worker by the benchmark.
 performance.mark('db-worker-running');
 
-// The package's declaration hides the module options; locateFile and instantiateWasm are two of them.
-const initModule = sqlite3InitModule as unknown as (options: {
-  locateFile(file: string): string;
-  instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void): object;
-}) => Promise<Sqlite3Static>;
-
-// The module is given the wasm compiled since the worker's first moment. It has no way to hear
-// of a failure there, so that failure rejects the start itself.
-const engineStart = new Promise<Sqlite3Static>((started, failed) => {
-  initModule({
-    locateFile: engineFile,
-    instantiateWasm: (imports, receive) => {
-      engineWasm.then((module) => WebAssembly.instantiate(module, imports)).then(receive, failed);
-      return {};
-    },
-  }).then(started, failed);
-});
+const engineStart = startEngine();
 engineStart.then(
   () => performance.mark('db-wasm-ready'),
   (error: unknown) => console.error('SQLite failed to start', error),

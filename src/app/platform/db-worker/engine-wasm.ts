@@ -1,4 +1,4 @@
-// Imported first by the worker, so that the engine's wasm is on its way, and compiling as it
+// Imported first by the engine's start in each worker, so that the engine's wasm is on its way, and compiling as it
 // arrives, before the rest of the worker's script has run.
 
 /** Where the build puts the engine's files. */
