@@ -2,7 +2,7 @@ import { expect, test } from './support/test';
 import { type Locator } from '@playwright/test';
 import { settled, start } from './support/accessibility';
 import { carListShown } from './support/cars';
-import { cutButtonLabels, expectWithinScreen } from './support/layout';
+import { brokenNumbers, cutTexts, expectWithinScreen } from './support/layout';
 import { STATES } from './support/screen-states';
 
 /** The screens with the most text on them. */
@@ -27,28 +27,37 @@ for (const state of STATES.filter(({ name }) => WORDY.includes(name))) {
   });
 }
 
-/** The screens with buttons side by side, which have to make room for their labels at large text. */
-const BUTTON_ROWS = [
+/**
+ * The screens whose buttons share a row, whose titles and field labels run long in French, with the
+ * date picker and the calendar, whose bars leave their titles the least room.
+ */
+const NARROW = [
   'car form with its errors',
+  'backup',
+  'import preview of a recognised file',
+  'maintenance form with its errors',
   'maintenance form of a stored item',
   'done now sheet with its error',
   'control form with its errors',
   'renewed now sheet',
-  'import preview of a recognised file',
+  'date picker on a stored date',
+  'calendar screen',
 ];
 
 for (const locale of ['en-US', 'fr-FR']) {
   test.describe(`at 320 px and 200 % text, in ${locale}`, () => {
     test.use({ locale, viewport: { width: 320, height: 640 } });
 
-    for (const state of STATES.filter(({ name }) => BUTTON_ROWS.includes(name))) {
-      test(`${state.name}: every button shows its whole label, within the screen`, async ({ page }) => {
+    for (const state of STATES.filter(({ name }) => NARROW.includes(name))) {
+      test(`${state.name} shows every text whole, within the screen`, async ({ page }) => {
         await state.reach(page);
         await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
         await settled(page);
-        // The sheets lie over the screen, outside its content.
-        await expectWithinScreen(page.locator('ion-app'));
-        await expect.poll(() => cutButtonLabels(page.locator('ion-app'))).toEqual([]);
+        // Sheets and pickers lie over the screen, outside its content.
+        const app = page.locator('ion-app');
+        await expectWithinScreen(app);
+        await expect.poll(() => cutTexts(app)).toEqual([]);
+        expect(await brokenNumbers(app)).toEqual([]);
       });
     }
 

@@ -39,20 +39,56 @@ export async function expectWithinScreen(scope: Locator): Promise<void> {
 }
 
 /**
- * The buttons in `scope` whose label or icon runs past the button drawn round it (the toolkit cuts
- * what does not fit): one line per button, empty when every label shows whole.
+ * The texts in `scope` that their box cuts, one line each, empty when every text shows whole: a
+ * button's label or icon running past the button drawn round it (the toolkit cuts what does not fit),
+ * or a text that ends in an ellipsis, such as a screen's title or a field's label, shadow roots
+ * included.
  */
-export function cutButtonLabels(scope: Locator): Promise<string[]> {
-  return scope.evaluate((root) =>
-    Array.from(root.querySelectorAll('ion-button')).flatMap((button) => {
+export function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const found: string[] = [];
+    const text = (el: Element) => el.textContent?.trim().replace(/\s+/g, ' ');
+    const span = (box: DOMRect) => `${Math.round(box.left)}..${Math.round(box.right)} px`;
+    for (const button of Array.from(root.querySelectorAll('ion-button'))) {
       const drawn = button.shadowRoot?.querySelector('.button-native')?.getBoundingClientRect();
       const label = document.createRange();
       label.selectNodeContents(button);
       const content = label.getBoundingClientRect();
-      if (!drawn || content.width === 0) return [];
-      if (content.left >= drawn.left - 1 && content.right <= drawn.right + 1) return [];
-      const span = (box: DOMRect) => `${Math.round(box.left)}..${Math.round(box.right)} px`;
-      return [`"${button.textContent?.trim()}" draws ${span(content)} within ${span(drawn)}`];
-    }),
-  );
+      if (!drawn || content.width === 0) continue;
+      if (content.left < drawn.left - 1 || content.right > drawn.right + 1) {
+        found.push(`the button "${text(button)}" draws ${span(content)} within ${span(drawn)}`);
+      }
+    }
+    // In a shadow root the text lies in its host, slotted.
+    const visit = (node: Element | ShadowRoot, host: Element) => {
+      for (const el of Array.from(node.querySelectorAll('*'))) {
+        if (getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
+          found.push(`"${text(el) || text(host)}" ends in an ellipsis`);
+        }
+        if (el.shadowRoot) visit(el.shadowRoot, el);
+      }
+    };
+    visit(root, root);
+    return found;
+  });
+}
+
+/** The numbers in `scope` split across two lines ("2029" drawn as "202" above "9"). */
+export function brokenNumbers(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      // Text kept for screen readers only lies in a box of 1 px, a letter a line.
+      if ((node.parentElement?.getBoundingClientRect().width ?? 0) < 2) continue;
+      for (const number of (node.textContent ?? '').matchAll(/\d[\d.,/\u00a0\u202f]*/g)) {
+        const range = document.createRange();
+        range.setStart(node, number.index);
+        range.setEnd(node, number.index + number[0].length);
+        const lines = new Set(Array.from(range.getClientRects(), (box) => Math.round(box.bottom)));
+        if (lines.size > 1) found.push(`"${number[0]}" lies on ${lines.size} lines`);
+      }
+    }
+    return found;
+  });
 }

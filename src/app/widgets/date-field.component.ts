@@ -100,6 +100,10 @@ export type DateText = string | null;
       --height: fit-content;
       --border-radius: 8px;
     }
+    /* The toolkit gives the wheel at least 350 px: no more than the screen on a narrower phone. */
+    ion-datetime {
+      min-width: min(350px, 100vw);
+    }
   `,
 })
 export class DateFieldComponent implements ControlValueAccessor {
