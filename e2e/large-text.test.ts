@@ -29,7 +29,7 @@ for (const state of STATES.filter(({ name }) => WORDY.includes(name))) {
 
 /**
  * The screens whose buttons share a row, whose titles and field labels run long in French, with the
- * date picker and the calendar, whose bars leave their titles the least room.
+ * date picker, the calendar, whose bar leaves its title the least room, and the screens with tables.
  */
 const NARROW = [
   'car form with its errors',
@@ -42,6 +42,8 @@ const NARROW = [
   'renewed now sheet',
   'date picker on a stored date',
   'calendar screen',
+  'car history',
+  'service report',
 ];
 
 for (const locale of ['en-US', 'fr-FR']) {

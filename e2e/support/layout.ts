@@ -3,7 +3,8 @@ import { expect, type Locator } from '@playwright/test';
 /**
  * What in `scope` reaches past the left or right edge of the screen, or lets its content spill out
  * sideways: one line per element, empty when everything fits. Clipped text (an ellipsis, an input
- * scrolling its own text) fits; text running out of its box does not.
+ * scrolling its own text) fits, and so does a wide table in a box that scrolls it sideways; text
+ * running out of its box does not.
  */
 export function spillsPastScreen(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
@@ -11,10 +12,16 @@ export function spillsPastScreen(scope: Locator): Promise<string[]> {
     const found: string[] = [];
     const describe = (el: Element) =>
       [el.tagName.toLowerCase(), ...Array.from(el.classList).slice(0, 3)].join('.');
+    const scrolledSideways = (el: Element) => {
+      for (let up = el.parentElement; up && up !== root.parentElement; up = up.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return true;
+      }
+      return false;
+    };
     for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
-      if (box.left < -1 || box.right > screenWidth + 1) {
+      if ((box.left < -1 || box.right > screenWidth + 1) && !scrolledSideways(el)) {
         found.push(`${describe(el)} spans ${Math.round(box.left)}..${Math.round(box.right)} px`);
       }
       const textBox = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';

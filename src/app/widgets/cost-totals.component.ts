@@ -24,35 +24,37 @@ interface YearColumn {
   selector: 'app-cost-totals',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
-  template: `<table class="cost-totals">
-      <caption>
-        {{
-          'costs.title' | translate
-        }}
-      </caption>
-      <thead>
-        <tr>
-          <td></td>
-          @for (column of columns(); track column.heading) {
-            <th scope="col">{{ column.heading }}</th>
-          }
-        </tr>
-      </thead>
-      <tbody>
-        <tr class="spent">
-          <th scope="row">{{ 'costs.spent' | translate }}</th>
-          @for (column of columns(); track column.heading) {
-            <td>{{ column.spent }}</td>
-          }
-        </tr>
-        <tr class="per-distance">
-          <th scope="row">{{ 'costs.perDistance' | translate: { unit: unit() } }}</th>
-          @for (column of columns(); track column.heading) {
-            <td>{{ column.perDistance }}</td>
-          }
-        </tr>
-      </tbody>
-    </table>
+  template: `<div class="table-scroll">
+      <table class="cost-totals">
+        <caption>
+          {{
+            'costs.title' | translate
+          }}
+        </caption>
+        <thead>
+          <tr>
+            <td></td>
+            @for (column of columns(); track column.heading) {
+              <th scope="col">{{ column.heading }}</th>
+            }
+          </tr>
+        </thead>
+        <tbody>
+          <tr class="spent">
+            <th scope="row">{{ 'costs.spent' | translate }}</th>
+            @for (column of columns(); track column.heading) {
+              <td>{{ column.spent }}</td>
+            }
+          </tr>
+          <tr class="per-distance">
+            <th scope="row">{{ 'costs.perDistance' | translate: { unit: unit() } }}</th>
+            @for (column of columns(); track column.heading) {
+              <td>{{ column.perDistance }}</td>
+            }
+          </tr>
+        </tbody>
+      </table>
+    </div>
     @for (column of columns(); track column.heading) {
       @if (column.unknown) {
         <p class="unknown">{{ column.heading }}: {{ column.unknown }}</p>
@@ -64,6 +66,12 @@ interface YearColumn {
   styles: `
     :host {
       display: block;
+    }
+    /* Too wide for a narrow screen at large text, the table scrolls rather than the screen. */
+    @media screen {
+      .table-scroll {
+        overflow-x: auto;
+      }
     }
     table {
       width: 100%;

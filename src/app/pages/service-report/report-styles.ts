@@ -5,6 +5,7 @@
 export const REPORT_STYLES = `
 app-report-document {
   display: block;
+  container-type: inline-size;
   font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif;
   color: #000;
   line-height: 1.4;
@@ -23,4 +24,12 @@ app-report-document tr { break-inside: avoid; }
 app-report-document .note { white-space: pre-wrap; overflow-wrap: anywhere; }
 app-report-document .rule, app-report-document .unknown, app-report-document .made { font-size: 0.875em; }
 app-report-document caption { text-align: start; font-weight: bold; }
+/* A phone's narrow screen at large text: each term above its value, and a table too wide scrolls. */
+@container (max-width: 17em) {
+  app-report-document dl { grid-template-columns: 1fr; }
+  app-report-document dd + dt { margin-top: 0.4em; }
+}
+@media screen {
+  app-report-document .table-scroll { overflow-x: auto; }
+}
 `;
