@@ -80,22 +80,32 @@ export function cutTexts(scope: Locator): Promise<string[]> {
   });
 }
 
-/** The numbers in `scope` split across two lines ("2029" drawn as "202" above "9"). */
-export function brokenNumbers(scope: Locator): Promise<string[]> {
-  return scope.evaluate((root) => {
-    const found: string[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      // Text kept for screen readers only lies in a box of 1 px, a letter a line.
-      if ((node.parentElement?.getBoundingClientRect().width ?? 0) < 2) continue;
-      for (const number of (node.textContent ?? '').matchAll(/\d[\d.,/\u00a0\u202f]*/g)) {
-        const range = document.createRange();
-        range.setStart(node, number.index);
-        range.setEnd(node, number.index + number[0].length);
-        const lines = new Set(Array.from(range.getClientRects(), (box) => Math.round(box.bottom)));
-        if (lines.size > 1) found.push(`"${number[0]}" lies on ${lines.size} lines`);
+/** A number as the app writes it: digits with their separators, which never break. */
+export const NUMBER = /\d[\d.,/\u00a0\u202f]*/g;
+/** A word: what lies between spaces. */
+export const WORD = /\S+/g;
+
+/** What matches `pattern` in the texts of `scope` yet lies on two lines or more ("202" above "9"). */
+export function splitAcrossLines(scope: Locator, pattern: RegExp): Promise<string[]> {
+  return scope.evaluateAll(
+    (roots, [source, flags]) => {
+      const found: string[] = [];
+      for (const root of roots) {
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          // Text kept for screen readers only lies in a box of 1 px, a letter a line.
+          if ((node.parentElement?.getBoundingClientRect().width ?? 0) < 2) continue;
+          for (const match of (node.textContent ?? '').matchAll(new RegExp(source, flags))) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const lines = new Set(Array.from(range.getClientRects(), (box) => Math.round(box.bottom)));
+            if (lines.size > 1) found.push(`"${match[0]}" lies on ${lines.size} lines`);
+          }
+        }
       }
-    }
-    return found;
-  });
+      return found;
+    },
+    [pattern.source, pattern.flags] as const,
+  );
 }
