@@ -16,11 +16,11 @@ import {
   withSqliteShell,
 } from './support/backup';
 import { expectTitles, listEvents, remindersSettled } from './support/calendar';
-import { addCar, answerConfirmation, carCard, pressButton, toast } from './support/cars';
+import { addCar, answerConfirmation, carCard, carList, pressButton, toast, workspace } from './support/cars';
 import { controlForm, fillControl } from './support/controls';
 import { appStarted, openApp } from './support/app';
 import { chooseEntry, openMenuByButton } from './support/shell';
-import { dbCall, dbOutcome, profileDir } from './support/db';
+import { dbCall, dbOutcome, newCar, profileDir } from './support/db';
 import { seeded } from './support/random-flows';
 import { killBrowser, launchPhone } from './support/reliability';
 import { expect, test } from './support/test';
@@ -190,6 +190,34 @@ test.describe('backup and restore', () => {
 
     expect(await records(page)).toEqual(before);
     await expect(action(page, 'Undo the restore')).toHaveCount(0);
+  });
+
+  test('a car open when a restore replaces the records gives way to the car list of the restored ones', async ({
+    page,
+  }) => {
+    await openApp(page, { emptyList: true });
+    await dbCall(page, 'INSERT_CAR', { ...newCar(''), manufacturer: 'Peugeot', model: '205' });
+    const bytes = await page.evaluate(async () => {
+      const made = await window.odovellTest.db.call('EXPORT_BACKUP', Date.now());
+      if (!made.ok) throw new Error(made.message);
+      return Array.from(made.value as Uint8Array);
+    });
+    await page.evaluate(() =>
+      window.odovellTest.maintenance.open({ manufacturer: 'Renault', model: 'Clio', mileageNow: 1000 }, [
+        { name: 'Oil change', mileage: 0, mileageRevision: 10_000 },
+      ]),
+    );
+    await expect(workspace(page).locator('app-list-maintenance ion-card')).toHaveCount(1);
+
+    // Restored behind the screens, as a copy taken from the synced folder on the app's return is.
+    const restored = await page.evaluate(
+      (file) => window.odovellTest.db.call('RESTORE_BACKUP', new Uint8Array(file), null),
+      bytes,
+    );
+    expect(restored).toMatchObject({ ok: true, value: { summary: { cars: 1 } } });
+    await expect(workspace(page)).toHaveCount(0);
+    await expect(carList(page).locator('ion-card')).toHaveCount(1);
+    await expect(carList(page).locator('ion-card')).toContainText('Peugeot 205');
   });
 });
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { Injector } from '@angular/core';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SlideOptions, SlideTransitions } from '../../platform/slide-transitions.service';
 import { TabReads } from '../../services/tab-reads.service';
@@ -23,6 +24,7 @@ const SLIDE = {
 };
 
 function build() {
+  const replaced = new Subject<void>();
   const slides: SlideOptions[] = [];
   const roots: unknown[][] = [];
   const injector = Injector.create({
@@ -34,10 +36,10 @@ function build() {
       },
       { provide: RootNav, useValue: { setRoot: (...args: unknown[]) => roots.push(args) } },
       { provide: TabReads, useValue: { issue: () => undefined } },
-      { provide: DbProvider, useValue: {} },
+      { provide: DbProvider, useValue: { recordsReplaced: replaced } },
     ],
   });
-  return { page: injector.get(TabsPage), slides, roots };
+  return { page: injector.get(TabsPage), slides, roots, replaced };
 }
 
 describe('TabsPage', () => {
@@ -80,6 +82,13 @@ describe('TabsPage', () => {
     page.goToListCar();
     expect(roots).toEqual([[ListCarPage]]);
   });
+
+  it('leads back to the car list once a restore has replaced the records, which this car may be gone from', () => {
+    const { roots, replaced } = build();
+    expect(roots).toEqual([]);
+    replaced.next();
+    expect(roots).toEqual([[ListCarPage]]);
+  });
 });
 
 /** Each list screen a tab's nav builds stands as an empty page here: the real ones need the whole app. */
@@ -110,6 +119,7 @@ describe('TabsPage reads', () => {
           useValue: {
             SELECT: async (table: string, idCar: number) => (selects.push([table, idCar]), []),
             HAS_HISTORY: async () => false,
+            recordsReplaced: new Subject<void>(),
           },
         },
         emptyScreens,
@@ -157,6 +167,7 @@ describe('TabsPage history button', () => {
           useValue: {
             SELECT: async () => [],
             HAS_HISTORY: async (idCar: number) => (asked.push(idCar), found),
+            recordsReplaced: new Subject<void>(),
           },
         },
         emptyScreens,

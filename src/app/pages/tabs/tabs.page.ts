@@ -1,4 +1,5 @@
 import { Component, ElementRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -82,6 +83,9 @@ export class TabsPage implements OnInit {
 
   constructor() {
     addIcons(svgIcons({ 'ios-car': carOutline, cog, notifications, 'time-outline': timeOutline }));
+    // A restore (another device's copy taken from the folder, or an undo) replaced the records whole:
+    // this car and its items may be gone, so the new records are shown from the car list.
+    this.db.recordsReplaced.pipe(takeUntilDestroyed()).subscribe(() => this.goToListCar());
   }
 
   ngOnInit(): void {
