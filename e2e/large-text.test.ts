@@ -2,7 +2,14 @@ import { expect, test } from './support/test';
 import { type Locator } from '@playwright/test';
 import { settled, start } from './support/accessibility';
 import { carListShown } from './support/cars';
-import { cutTexts, expectWithinScreen, NUMBER, splitAcrossLines, WORD } from './support/layout';
+import {
+  cutTexts,
+  expectWithinScreen,
+  NUMBER,
+  splitAcrossLines,
+  spillsOutOfBars,
+  WORD,
+} from './support/layout';
 import { STATES } from './support/screen-states';
 
 /** The screens with the most text on them. */
@@ -59,6 +66,7 @@ for (const locale of ['en-US', 'fr-FR']) {
         const app = page.locator('ion-app');
         await expectWithinScreen(app);
         await expect.poll(() => cutTexts(app)).toEqual([]);
+        expect(await spillsOutOfBars(app)).toEqual([]);
         expect(await splitAcrossLines(app, NUMBER)).toEqual([]);
         // A title may break inside a word only when the word alone is wider than its bar.
         expect(await splitAcrossLines(page.locator('ion-title .title-text'), WORD)).toEqual([]);

@@ -80,6 +80,30 @@ export function cutTexts(scope: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * What lies above or below the bar it sits in, one line each: a header's toolbar or the tab bar, whose
+ * buttons and labels grow with the text while the bar may keep its height, shadow roots left aside.
+ */
+export function spillsOutOfBars(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const found: string[] = [];
+    const span = (box: DOMRect) => `${Math.round(box.top)}..${Math.round(box.bottom)} px`;
+    for (const bar of Array.from(root.querySelectorAll('ion-toolbar, ion-tab-bar'))) {
+      const edges = bar.getBoundingClientRect();
+      if (edges.height === 0) continue;
+      for (const el of Array.from(bar.querySelectorAll('*'))) {
+        const box = el.getBoundingClientRect();
+        if (box.height === 0) continue;
+        if (box.top < edges.top - 1 || box.bottom > edges.bottom + 1) {
+          const name = el.textContent?.trim() || el.getAttribute('name') || el.tagName.toLowerCase();
+          found.push(`"${name}" lies ${span(box)}, out of its ${bar.tagName.toLowerCase()} ${span(edges)}`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
 /** A number as the app writes it: digits with their separators, which never break. */
 export const NUMBER = /\d[\d.,/\u00a0\u202f]*/g;
 /** A word: what lies between spaces. */
