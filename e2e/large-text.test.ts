@@ -31,6 +31,7 @@ for (const state of STATES.filter(({ name }) => WORDY.includes(name))) {
     await settled(page);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
     await expectWithinScreen(page.locator('#main-content'));
+    expect(await spillsOutOfBars(page.locator('#main-content'))).toEqual([]);
   });
 }
 
