@@ -67,6 +67,31 @@ export class IndexedStore {
   }
 }
 
+/** One value of its own IndexedDB database, under one key: read (null when none), kept, cleared. */
+export class IndexedValue<T> {
+  private readonly db: IndexedStore;
+
+  constructor(
+    shape: IndexedStoreShape,
+    private readonly key: string,
+  ) {
+    this.db = new IndexedStore(shape);
+  }
+
+  async read(): Promise<T | null> {
+    const found = await this.db.read((store) => store.get(this.key));
+    return (found as T | undefined) ?? null;
+  }
+
+  async keep(value: T): Promise<void> {
+    await this.db.write((store) => void store.put(value, this.key));
+  }
+
+  async clear(): Promise<void> {
+    await this.db.write((store) => void store.delete(this.key));
+  }
+}
+
 /** The result of one request, once it has succeeded. */
 export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {

@@ -6,6 +6,7 @@ import { svgIcons } from '../ui/svg-icon';
 import { TextCatalogue } from '../i18n/text-catalogue.service';
 import { fillText } from '../i18n/text-fill';
 import { TranslatePipe } from '../i18n/translate.pipe';
+import { OwnPressesDirective } from './card-gestures.directive';
 
 type Chosen = 'edit' | 'delete';
 
@@ -17,16 +18,13 @@ type Chosen = 'edit' | 'delete';
 @Component({
   selector: 'app-card-actions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe],
-  // Its presses are its own: none of them may start the card's long press or swipe, nor its keys.
+  imports: [IonIcon, TranslatePipe, OwnPressesDirective],
   template: `<button
     type="button"
     class="card-actions"
+    appOwnPresses
     [attr.aria-label]="'a11y.moreActions' | translate: { name: name() }"
     (click)="open()"
-    (keydown)="$event.stopPropagation()"
-    (touchstart)="$event.stopPropagation()"
-    (mousedown)="$event.stopPropagation()"
   >
     <ion-icon name="ellipsis-vertical" aria-hidden="true" />
   </button>`,

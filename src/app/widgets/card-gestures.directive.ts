@@ -178,3 +178,14 @@ export class CardGesturesDirective implements OnInit {
 function cardsIn(list: Element): HTMLElement[] {
   return Array.from(list.querySelectorAll<HTMLElement>(':scope > .card-gestures'));
 }
+
+/** A control inside a card whose presses and keys are its own: none starts the card's long press, swipe or keys. */
+@Directive({
+  selector: '[appOwnPresses]',
+  host: {
+    '(keydown)': '$event.stopPropagation()',
+    '(touchstart)': '$event.stopPropagation()',
+    '(mousedown)': '$event.stopPropagation()',
+  },
+})
+export class OwnPressesDirective {}

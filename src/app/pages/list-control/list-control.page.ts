@@ -29,7 +29,12 @@ import { datePercent, gaugeColor } from '../../rules/gauges';
 import { DbProvider } from '../../services/db.provider';
 import { TabReads } from '../../services/tab-reads.service';
 import { UtilProvider } from '../../services/util.provider';
-import { asksDeletion, CardGesturesDirective, FULL_SWIPE_PX } from '../../widgets/card-gestures.directive';
+import {
+  asksDeletion,
+  CardGesturesDirective,
+  FULL_SWIPE_PX,
+  OwnPressesDirective,
+} from '../../widgets/card-gestures.directive';
 import { CardActionsComponent } from '../../widgets/card-actions.component';
 import { GaugeBarComponent } from '../../widgets/gauge-bar.component';
 import { HelpCardComponent } from '../../widgets/help-card.component';
@@ -53,6 +58,7 @@ import { Notices } from '../../ui/notices.service';
     IonText,
     TranslatePipe,
     CardGesturesDirective,
+    OwnPressesDirective,
     GaugeBarComponent,
     HelpCardComponent,
     CardActionsComponent,
