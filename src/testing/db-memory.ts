@@ -1,10 +1,12 @@
 import { Injector } from '@angular/core';
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { BackupCheck } from '../app/platform/db-worker/backup-check';
 import { inspectBackup } from '../app/platform/db-worker/db-backup';
 import { createDbEngine } from '../app/platform/db-worker/db-engine';
 import type { BackupVerdict, OpenedDatabase } from '../app/platform/db-worker/db-protocol';
 import { DB_TRANSPORT, type DbTransport } from '../app/platform/db-worker/db-transport';
+import { PATCH_GROUP, SCHEMA_GROUP } from '../app/services/db-statements';
 import { DbProvider } from '../app/services/db.provider';
 import { NO_DATABASE_YET } from '../app/services/first-visit';
 
@@ -20,6 +22,41 @@ function engine(): Promise<Sqlite3Static> {
 export async function memoryDatabase(): Promise<OpenedDatabase> {
   const sqlite3 = await engine();
   return { db: new sqlite3.oo1.DB(':memory:'), sqlite3 };
+}
+
+/**
+ * A fresh in-memory database for each test of the file, closed after it, with the engine's info lines
+ * silenced: the answer reads the test's own database.
+ */
+export function databasePerTest(): OpenedDatabase {
+  let current: OpenedDatabase | undefined;
+  beforeEach(async () => {
+    current = await memoryDatabase();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    current?.db.close();
+    current = undefined;
+  });
+  const now = () => {
+    if (!current) throw new Error('The database is there during a test only');
+    return current;
+  };
+  return {
+    get db() {
+      return now().db;
+    },
+    get sqlite3() {
+      return now().sqlite3;
+    },
+  };
+}
+
+/** The tables of an earlier version in `target`: the first ones, and every patch that `later` does not name. */
+export function earlierSchema(target: OpenedDatabase, later: (key: string, sql: string) => boolean): void {
+  for (const sql of Object.values(SCHEMA_GROUP)) target.db.exec(sql);
+  for (const [key, sql] of Object.entries(PATCH_GROUP)) if (!later(key, sql)) target.db.exec(sql);
 }
 
 /** The check of a backup file as its worker runs it, its request copied as postMessage would. */

@@ -1,15 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkBackup, memoryDatabase, rowsOf, startedProvider } from '../../testing/db-memory';
-import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
+import { describe, expect, it } from 'vitest';
+import {
+  checkBackup,
+  databasePerTest,
+  earlierSchema,
+  memoryDatabase,
+  rowsOf,
+  startedProvider,
+} from '../../testing/db-memory';
 import { BACKUP_APPLICATION_ID } from '../rules/backup-checks';
 import { Car } from '../records/car';
 import { Control } from '../records/control';
 import { Drain } from '../records/drain';
 import { Service } from '../records/service';
 import { DbProvider } from './db.provider';
-import { PATCH_GROUP, SCHEMA_GROUP } from './db-statements';
+import { SCHEMA_GROUP } from './db-statements';
 
-let opened: OpenedDatabase;
+const opened = databasePerTest();
 
 const start = () => startedProvider(() => opened);
 
@@ -32,21 +38,9 @@ async function book(): Promise<DbProvider> {
   return db;
 }
 
-beforeEach(async () => {
-  opened = await memoryDatabase();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  opened.db.close();
-});
-
 describe('amounts and renewals', () => {
   it('are added to a history of the earlier schema, whose rows read back with neither', async () => {
-    for (const sql of Object.values(SCHEMA_GROUP)) opened.db.exec(sql);
-    for (const [key, sql] of Object.entries(PATCH_GROUP))
-      if (!['serviceAmount', 'serviceControl', 'book'].includes(key)) opened.db.exec(sql);
+    earlierSchema(opened, (key) => ['serviceAmount', 'serviceControl', 'book'].includes(key));
     opened.db.exec("INSERT INTO car (manufacturer, model) VALUES ('Peugeot', '205')");
     opened.db.exec("INSERT INTO service (idCar, name, dte, mileage, note) VALUES (1, 'Oil', 5, 80000, '')");
 

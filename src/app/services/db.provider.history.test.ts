@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryDatabase, rowsOf, startedProvider } from '../../testing/db-memory';
-import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
+import { describe, expect, it, vi } from 'vitest';
+import { databasePerTest, earlierSchema, rowsOf, startedProvider } from '../../testing/db-memory';
 import { Car } from '../records/car';
 import { Drain } from '../records/drain';
 import { Service } from '../records/service';
 import { DbProvider } from './db.provider';
-import { PATCH_GROUP, SCHEMA_GROUP } from './db-statements';
 
-let opened: OpenedDatabase;
+const opened = databasePerTest();
 
 const start = () => startedProvider(() => opened);
 
@@ -36,20 +34,9 @@ function failInserts(table: string): void {
   );
 }
 
-beforeEach(async () => {
-  opened = await memoryDatabase();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  opened.db.close();
-});
-
 describe('readings and history tables', () => {
   it('are added to a database of the earlier schema, whose rows stay as they were', async () => {
-    for (const sql of Object.values(SCHEMA_GROUP)) opened.db.exec(sql);
-    for (const sql of Object.values(PATCH_GROUP)) if (!/\b(reading|service)\b/.test(sql)) opened.db.exec(sql);
+    earlierSchema(opened, (_, sql) => /\b(reading|service)\b/.test(sql));
     opened.db.exec(
       "INSERT INTO car (name, manufacturer, model, mileageNow) VALUES ('', 'Peugeot', '205', 80000)",
     );

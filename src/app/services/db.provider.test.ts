@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DbRequest, OpenedDatabase } from '../platform/db-worker/db-protocol';
+import { describe, expect, it, vi } from 'vitest';
+import type { DbRequest } from '../platform/db-worker/db-protocol';
 import {
-  memoryDatabase,
+  databasePerTest,
   memoryTransport,
   providerOn,
   rowsOf,
@@ -22,7 +22,7 @@ import {
   SCHEMA_MARK_SQL,
 } from './db-statements';
 
-let opened: OpenedDatabase;
+const opened = databasePerTest();
 
 /** The engine opens the file when the app asks for it, or at its own start, as the worker does. */
 const OPENINGS: [string, string | undefined][] = [
@@ -85,16 +85,6 @@ const CONTROL_COLUMNS = [
   { name: 'dteControl', type: 'DATE' },
   { name: 'other', type: 'TEXT' },
 ];
-
-beforeEach(async () => {
-  opened = await memoryDatabase();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  opened.db.close();
-});
 
 describe('DbProvider schema', () => {
   it('creates the three tables with every column on a first start, foreign keys on', async () => {

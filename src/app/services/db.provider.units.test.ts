@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryDatabase, rowsOf, startedProvider } from '../../testing/db-memory';
-import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
+import { describe, expect, it } from 'vitest';
+import { databasePerTest, earlierSchema, rowsOf, startedProvider } from '../../testing/db-memory';
 import { Car } from '../records/car';
 import { Drain } from '../records/drain';
 import { Service } from '../records/service';
 import type { MileageUnit } from '../rules/units';
 import { DbProvider } from './db.provider';
-import { PATCH_GROUP, SCHEMA_GROUP } from './db-statements';
 
-let opened: OpenedDatabase;
+const opened = databasePerTest();
 
 const start = () => startedProvider(() => opened);
 
@@ -49,20 +47,9 @@ async function book(db: DbProvider, unit: MileageUnit = 'km'): Promise<Car> {
   return stored;
 }
 
-beforeEach(async () => {
-  opened = await memoryDatabase();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  opened.db.close();
-});
-
 describe('the unit column', () => {
   it('counts every car of a database from before units in km', async () => {
-    for (const sql of Object.values(SCHEMA_GROUP)) opened.db.exec(sql);
-    for (const [key, sql] of Object.entries(PATCH_GROUP)) if (key !== 'unit') opened.db.exec(sql);
+    earlierSchema(opened, (key) => key === 'unit');
     opened.db.exec(
       "INSERT INTO car (idCar, manufacturer, model, mileageNow) VALUES (3, 'Peugeot', '205', 80000)",
     );

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenedDatabase } from '../platform/db-worker/db-protocol';
+import { describe, expect, it, vi } from 'vitest';
 import type { DbTransport } from '../platform/db-worker/db-transport';
-import { memoryDatabase, memoryTransport, providerOn } from '../../testing/db-memory';
+import { databasePerTest, memoryTransport, providerOn } from '../../testing/db-memory';
 import { Car } from '../records/car';
 import { DbProvider } from './db.provider';
 
-let opened: OpenedDatabase;
+const opened = databasePerTest();
 
 /** The memory engine, sent nothing until `start()`: an engine still loading its wasm. */
 function slowEngine(): { transport: DbTransport; start(): void } {
@@ -47,16 +46,6 @@ function storeClio(): void {
   );
   opened.db.exec("INSERT INTO car (manufacturer, model) VALUES ('Renault', 'Clio')");
 }
-
-beforeEach(async () => {
-  opened = await memoryDatabase();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  opened.db.close();
-});
 
 describe('DbProvider on a first visit', () => {
   it('answers the first read of the cars empty while the engine is still starting, then stores a car added at once', async () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryBackupCheck, memoryDatabase, startedProvider } from '../../../testing/db-memory';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { databasePerTest, memoryBackupCheck, startedProvider } from '../../../testing/db-memory';
 import { Car } from '../../records/car';
 import { CHECK_BUDGET_MS } from '../../rules/backup-checks';
 import { checkInWorker } from './backup-check';
-import type { BackupCheckRequest, BackupCheckResponse, LiveColumns, OpenedDatabase } from './db-protocol';
+import type { BackupCheckRequest, BackupCheckResponse, LiveColumns } from './db-protocol';
 
 /** A worker as the page sees one: what it does with the request it is posted is the test's. */
 class FakeWorker extends EventTarget {
@@ -28,17 +28,10 @@ const checking = () =>
     worker.answer({ ok: true, verdict: await memoryBackupCheck(bytes, known) }),
   );
 
-let opened: OpenedDatabase;
-
-beforeEach(async () => {
-  opened = await memoryDatabase();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-});
+const opened = databasePerTest();
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  opened.db.close();
 });
 
 describe('a backup checked in a worker of its own', () => {

@@ -1,5 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkBackup, memoryDatabase, rowsOf, startedProvider } from '../../../testing/db-memory';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  checkBackup,
+  databasePerTest,
+  memoryDatabase,
+  rowsOf,
+  startedProvider,
+} from '../../../testing/db-memory';
 import { BACKUP_APPLICATION_ID, BACKUP_VERSION, type RefusalReason } from '../../rules/backup-checks';
 import { Car } from '../../records/car';
 import { Drain } from '../../records/drain';
@@ -8,7 +14,7 @@ import { PATCH_GROUP, SCHEMA_GROUP } from '../../services/db-statements';
 import { reminderInstant } from '../../rules/reminder';
 import type { OpenedDatabase } from './db-protocol';
 
-let opened: OpenedDatabase;
+const opened = databasePerTest();
 
 const start = () => startedProvider(() => opened);
 
@@ -69,16 +75,6 @@ const ONE_CAR = [
   "INSERT INTO drain (idDrain, idCar, dte, mileage, mileageRevision, other, name, dteEnd) VALUES (3, 7, 1500000000000, 140000, 155000, '', 'Oil', '2027-01-31')",
   "INSERT INTO control (idControl, idCar, name, dteControl, other) VALUES (4, 7, 'Insurance', '2027-05-20', 'AXA')",
 ];
-
-beforeEach(async () => {
-  opened = await memoryDatabase();
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  opened.db.close();
-});
 
 const car = (fields: Partial<Car> = {}) =>
   Object.assign(new Car(), { manufacturer: 'Renault', model: 'Clio', mileageNow: 1000 }, fields);
